@@ -1,0 +1,56 @@
+import { Injectable } from '@angular/core';
+
+/** Synchronous key-value storage. */
+export abstract class KeyValueStore {
+  abstract get(key: string): string | null;
+  abstract set(key: string, value: string): void;
+  abstract remove(key: string): void;
+}
+
+/** Kept on the device between runs. */
+export abstract class DeviceStorage extends KeyValueStore {}
+
+/** Kept for one app session only. */
+export abstract class SessionStore extends KeyValueStore {}
+
+/** Web Storage behind a store; storage that refuses access (private modes) behaves as empty. */
+class WebStore extends KeyValueStore {
+  constructor(private readonly area: () => Storage) {
+    super();
+  }
+  get(key: string): string | null {
+    try {
+      return this.area().getItem(key);
+    } catch {
+      return null;
+    }
+  }
+  set(key: string, value: string): void {
+    try {
+      this.area().setItem(key, value);
+    } catch {
+      /* storage full or unavailable: the value lives for this call only */
+    }
+  }
+  remove(key: string): void {
+    try {
+      this.area().removeItem(key);
+    } catch {
+      /* unavailable storage holds nothing to remove */
+    }
+  }
+}
+
+@Injectable()
+export class BrowserDeviceStorage extends WebStore implements DeviceStorage {
+  constructor() {
+    super(() => localStorage);
+  }
+}
+
+@Injectable()
+export class BrowserSessionStore extends WebStore implements SessionStore {
+  constructor() {
+    super(() => sessionStorage);
+  }
+}

@@ -1,0 +1,41 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { SplashScreen } from '@capacitor/splash-screen';
+
+export abstract class StatusBarService {
+  abstract styleDefault(): void;
+}
+
+export abstract class SplashScreenService {
+  abstract hide(): void;
+}
+
+/** The Android navigation bar under the screen. */
+export abstract class NavigationBarService {
+  abstract setUp(autoHide: boolean): void;
+}
+
+const ignore = (): void => undefined;
+
+@Injectable()
+export class CapacitorStatusBar extends StatusBarService {
+  styleDefault(): void {
+    if (Capacitor.isNativePlatform()) StatusBar.setStyle({ style: Style.Default }).catch(ignore);
+  }
+}
+
+@Injectable()
+export class CapacitorSplashScreen extends SplashScreenService {
+  hide(): void {
+    SplashScreen.hide().catch(ignore);
+  }
+}
+
+/** A browser has no navigation bar of its own to hide. */
+@Injectable()
+export class BrowserNavigationBar extends NavigationBarService {
+  setUp(): void {
+    /* nothing to set up in a browser */
+  }
+}

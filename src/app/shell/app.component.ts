@@ -1,0 +1,137 @@
+import { ApplicationRef, Component, NgZone, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { GlobalSettingsService } from '../session/global-settings.service';
+import { AppPlatform } from '../platform/app-platform';
+import { BranchDeepLinks, DynamicLinks } from '../platform/deep-links';
+import { GeolocationService } from '../platform/geolocation';
+import { KeyboardService } from '../platform/keyboard';
+import { ANDROID_PERMISSIONS, AndroidPermissions } from '../platform/permissions';
+import { PushDisplayType, PushService } from '../platform/push';
+import { NavigationBarService, SplashScreenService, StatusBarService } from '../platform/system-bars';
+import { Constants, GlobalSetting, mergeGlobalSettings } from './constants';
+
+/** Delay of the view refresh after the keyboard shows or hides. */
+export const KEYBOARD_REFRESH_MS = 500;
+/** The settings rows read at start-up. */
+export const GLOBAL_SETTING_KEYS = ['DEFAULT_FEES', 'CASHBACK_SETTINGS', 'PAYMENT_GATEWAY'];
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  standalone: false,
+})
+export class AppComponent {
+  private readonly platform = inject(AppPlatform);
+  private readonly splashScreen = inject(SplashScreenService);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly navigationBar = inject(NavigationBarService);
+  private readonly translate = inject(TranslateService);
+  private readonly keyboard = inject(KeyboardService);
+  private readonly oneSignal = inject(PushService);
+  private readonly androidPermissions = inject(AndroidPermissions);
+  private readonly firebaseDynamicLinks = inject(DynamicLinks);
+  private readonly globalSettingsServirce = inject(GlobalSettingsService);
+  private readonly zone = inject(NgZone);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly branch = inject(BranchDeepLinks);
+  private readonly navCtrl = inject(NavController);
+
+  /** Settles when the native start-up sequence has ended (for tests and diagnostics). */
+  readonly ready: Promise<void>;
+
+  constructor() {
+    Constants.LANG = this.translate.getBrowserLang();
+    this.translate.setFallbackLang('it');
+    this.translate.use(Constants.LANG ?? 'it');
+    this.getGlobalSettings(GLOBAL_SETTING_KEYS).then(mergeGlobalSettings, () => undefined);
+    this.ready = this.initializeApp().catch((err) => console.error(err));
+  }
+
+  async initializeApp(): Promise<void> {
+    console.log('Waiting platform ready...');
+    await this.askPermissions();
+    await this.platform.ready();
+    console.log('Platform ready|');
+    Constants.PLATFORM = this.platform.is('android') ? 'android' : this.platform.is('ios') ? 'ios' : 'other';
+
+    this.initDynamicLinks();
+    this.platform.resume.subscribe(() => this.initBranchIO());
+
+    this.keyboard.setResizeMode('native');
+    this.keyboard.onHide.subscribe(() => this.keyboardChanged(false));
+    this.keyboard.onShow.subscribe(() => this.keyboardChanged(true));
+
+    this.setUpSystemBars();
+    this.platform.resume.subscribe(() => this.setUpSystemBars());
+
+    this.initOneSignal();
+
+    this.geolocation.getCurrentPosition().then(
+      (position) => this.zone.run(() => Constants.GEOLOCATION.next(position)),
+      (error) => this.zone.run(() => Constants.GEOLOCATION_ERROR.next(error)),
+    );
+  }
+
+  /** Coarse location: checked, requested when not held; asked once more when that fails. */
+  async askPermissions(): Promise<void> {
+    const permission = ANDROID_PERMISSIONS.ACCESS_COARSE_LOCATION;
+    try {
+      const answer = await this.androidPermissions.checkPermission(permission);
+      console.log('Has permission?', answer.hasPermission);
+      if (!answer.hasPermission) await this.androidPermissions.requestPermission(permission);
+    } catch {
+      // A second failure ends the start-up sequence (the caller's promise rejects).
+      await this.androidPermissions.requestPermission(permission);
+    }
+  }
+
+  initDynamicLinks(): void {
+    this.firebaseDynamicLinks.onDynamicLink().subscribe({
+      next: (link) => console.log('Dynamic link:', link),
+      error: (err) => console.log('Dynamic link error:', err),
+    });
+    this.initBranchIO();
+  }
+
+  async initBranchIO(): Promise<void> {
+    try {
+      const data = await this.branch.initSession();
+      if (!data['+clicked_branch_link']) return;
+      const link = String(data['~referring_link'] ?? '').split('?')[0];
+      const path = link.startsWith(environment.deepLinkPrefix) ? link.slice(environment.deepLinkPrefix.length) : link;
+      if (path === 'ed' && data['id'] != null) {
+        // The id comes from outside the app: it travels as one encoded path segment.
+        await this.zone.run(() => this.navCtrl.navigateForward('/event-details/' + encodeURIComponent(String(data['id']))));
+      }
+    } catch (err) {
+      console.log('BRANCH_IO_ERROR: ', err);
+    }
+  }
+
+  initOneSignal(): void {
+    this.oneSignal.startInit(environment.oneSignalAppId, environment.oneSignalSenderId);
+    this.oneSignal.inFocusDisplaying(PushDisplayType.Notification);
+    this.oneSignal.handleNotificationReceived().subscribe(() => undefined);
+    this.oneSignal.handleNotificationOpened().subscribe(() => undefined);
+    this.oneSignal.endInit();
+  }
+
+  getGlobalSettings(keys: string[]): Promise<GlobalSetting[]> {
+    return firstValueFrom(this.globalSettingsServirce.getSettings('key,value', { key: { $in: keys } }));
+  }
+
+  private keyboardChanged(open: boolean): void {
+    Constants.KEYBOARD_OPEN = open;
+    setTimeout(() => this.appRef.tick(), KEYBOARD_REFRESH_MS);
+  }
+
+  private setUpSystemBars(): void {
+    this.statusBar.styleDefault();
+    this.splashScreen.hide();
+    this.navigationBar.setUp(true);
+  }
+}

@@ -1,0 +1,38 @@
+import { Environment } from './environment.model';
+
+// The local back end serves the app and every service base on one origin, so the
+// development build works on whatever port it is served from.
+const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8100';
+
+export const environment: Environment = {
+  production: false,
+  offlineStandIns: true,
+  endpoints: {
+    EVENTS: origin + '/events/dev',
+    TICKETS: origin + '/tickets/dev',
+    USERS: origin + '/users/dev',
+    ORDERS: origin + '/orders/dev',
+    PAYMENTS: origin + '/orders/dev',
+    REVOLUT_PAYMENTS: origin + '/revolut/dev',
+    SETTINGS: origin + '/settings/dev',
+    CASHBACK: origin + '/orders/dev',
+  },
+  dynamicLinkBase: origin + '/dl',
+  deepLinkPrefix: origin + '/',
+  stripePublishableKey: '',
+  mapsBrowserKey: '',
+  captchaSiteKey: '',
+  oneSignalAppId: 'local-app-id',
+  oneSignalSenderId: 'local-sender-id',
+  applePayMerchantId: 'merchant.it.kivoapp.local',
+  helpDeskEmail: 'help@kivoapp.it',
+  webSiteBase: 'https://www.kivoapp.it',
+  instagramPage: 'https://www.instagram.com/kivoapp/',
+  revolutScripts: {
+    prod: 'https://merchant.revolut.com/embed.js',
+    sandbox: 'https://sandbox-merchant.revolut.com/embed.js',
+    dev: 'https://merchant.revolut.codes/embed.js',
+  },
+  // No tiles offline: markers and clusters still work on a blank map.
+  mapTileUrl: '',
+};
