@@ -1,0 +1,89 @@
+// Runs every test: the app's unit tests, the back end's tests, the production build with its
+// budgets, and the browser tests against a fresh local back end. Ends with "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const out = join(root, 'test-results');
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+function run(label, cmd, args, env = {}) {
+  console.log(`\n== ${label}`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status === 0;
+}
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (dir && existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  return null;
+}
+
+let chromium = findChromium();
+if (!chromium && process.getuid?.() === 0) {
+  console.log('Installing Debian\'s Chromium for the browser tests...');
+  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  chromium = findChromium();
+}
+
+let passed = 0;
+let failed = 0;
+const problems = [];
+
+// Unit tests of the app (Vitest through the Angular builder).
+const unitFile = join(out, 'unit.json');
+const unitOk = run('unit tests', bin('ng'), ['test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${unitFile}`]);
+const unit = readJson(unitFile);
+if (unit) {
+  passed += unit.numPassedTests;
+  failed += unit.numFailedTests;
+}
+if (!unitOk || !unit) problems.push('unit tests');
+
+// Back-end tests.
+const serverFile = join(out, 'server.json');
+const serverOk = run('back-end tests', bin('vitest'), ['run', '--config', 'server/vitest.config.ts', '--reporter=json', '--reporter=default', `--outputFile.json=${serverFile}`]);
+const server = readJson(serverFile);
+if (server) {
+  passed += server.numPassedTests;
+  failed += server.numFailedTests;
+}
+if (!serverOk || !server) problems.push('back-end tests');
+
+// Production build: fails above its budgets.
+if (!run('production build', bin('ng'), ['build', '--configuration', 'production'])) problems.push('production build');
+else run('bundle sizes', process.execPath, [join(root, 'scripts/bundle-size.mjs')]);
+
+// Browser tests against a build of the app on the local back end.
+if (!run('local build', bin('ng'), ['build', '--configuration', 'local'])) problems.push('local build');
+else if (!chromium) problems.push('browser tests (no Chromium found: install Debian\'s chromium or set CHROMIUM_PATH)');
+else {
+  const e2eFile = join(out, 'e2e.json');
+  const e2eOk = run('browser tests', bin('playwright'), ['test'], { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile });
+  const e2e = readJson(e2eFile);
+  if (e2e?.stats) {
+    passed += e2e.stats.expected;
+    failed += e2e.stats.unexpected + (e2e.stats.flaky ?? 0);
+  }
+  if (!e2eOk || !e2e) problems.push('browser tests');
+}
+
+if (problems.length) console.log('\nFailed: ' + problems.join(', '));
+if (problems.length && failed === 0) failed = problems.length;
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(problems.length || failed ? 1 : 0);

@@ -1,0 +1,58 @@
+import { randomBytes } from 'node:crypto';
+import { statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { BASES, type ServiceBase } from './bases';
+import type { ResolvedOptions, ServerOptions, ServiceContext, ServiceFactory } from './context';
+import { errorHandler, notFound } from './errors';
+import { devService } from './services/dev';
+import { settingsService } from './services/settings';
+import { registerStatic, sendAppShell } from './spa';
+import { DEFAULT_FIXTURES_DIR, Store } from './store';
+
+export type { ServerOptions, ServiceContext, ServiceFactory } from './context';
+
+/** Every service and the base it is registered under. Services may share a base. */
+const SERVICES: ReadonlyArray<readonly [ServiceBase, ServiceFactory]> = [
+  [BASES.SETTINGS, settingsService],
+];
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const resolved: ResolvedOptions = {
+    distDir: options.distDir && isDirectory(options.distDir) ? resolve(options.distDir) : undefined,
+    jwtSecret: options.jwtSecret ?? randomBytes(32).toString('base64url'),
+    devHooks: options.devHooks === true,
+    logger: options.logger === true,
+    fixturesDir: options.fixturesDir ?? DEFAULT_FIXTURES_DIR,
+  };
+  const ctx: ServiceContext = { store: await Store.fromFixtures(resolved.fixturesDir), options: resolved };
+
+  // Request lines are logged at info level, so "error" keeps only failures.
+  const app = Fastify({
+    logger: { level: resolved.logger ? 'info' : 'error', stream: process.stderr },
+    // Errors raised before routing, such as a badly encoded URL.
+    frameworkErrors: errorHandler,
+  });
+  app.decorate('kivo', ctx);
+  app.setErrorHandler(errorHandler);
+
+  const { distDir } = resolved;
+  app.setNotFoundHandler(async (request, reply) => {
+    if (distDir && sendAppShell(distDir, request, reply)) return reply;
+    throw notFound(`No route for ${request.method} ${request.url.split('?', 1)[0]}`);
+  });
+
+  for (const [prefix, service] of SERVICES) await app.register(service(ctx), { prefix });
+  if (resolved.devHooks) await app.register(devService(ctx));
+  if (distDir) await registerStatic(app, distDir);
+
+  return app;
+}
+
+function isDirectory(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}

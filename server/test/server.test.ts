@@ -1,0 +1,335 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildServer } from '../src/app';
+import { BASES, UNIQUE_BASES } from '../src/bases';
+
+/** Encodes a query value the way Angular's HttpParams does. */
+function ngEncode(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/%40/gi, '@')
+    .replace(/%3A/gi, ':')
+    .replace(/%24/gi, '$')
+    .replace(/%2C/gi, ',')
+    .replace(/%3B/gi, ';')
+    .replace(/%3D/gi, '=')
+    .replace(/%3F/gi, '?')
+    .replace(/%2F/gi, '/');
+}
+
+function settingsUrl(params: Record<string, string>): string {
+  const query = Object.entries(params).map(([key, value]) => `${key}=${ngEncode(value)}`);
+  return `${BASES.SETTINGS}/settings${query.length ? '?' + query.join('&') : ''}`;
+}
+
+const APP_FILTER = JSON.stringify({ key: { $in: ['DEFAULT_FEES', 'CASHBACK_SETTINGS', 'PAYMENT_GATEWAY'] } });
+
+let app: FastifyInstance | undefined;
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await app?.close();
+  app = undefined;
+});
+
+async function server(options: Parameters<typeof buildServer>[0] = {}) {
+  app = await buildServer(options);
+  return app;
+}
+
+describe('settings service', () => {
+  it("answers the app's request", async () => {
+    const res = await (await server()).inject(settingsUrl({ fields: 'key,value', filter: APP_FILTER }));
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual([
+      { key: 'DEFAULT_FEES', value: {} },
+      { key: 'CASHBACK_SETTINGS', value: { percentage: 0.02, enabled: true } },
+      { key: 'PAYMENT_GATEWAY', value: 'revolut' },
+    ]);
+  });
+
+  it('answers whole rows without fields, and honours -__v', async () => {
+    const api = await server();
+    const whole = (await api.inject(settingsUrl({ filter: '{"key":"PAYMENT_GATEWAY"}' }))).json();
+    expect(whole).toEqual([{ id: expect.stringMatching(/^[0-9a-f]{24}$/), key: 'PAYMENT_GATEWAY', value: 'revolut', __v: 0 }]);
+    const trimmed = (await api.inject(settingsUrl({ fields: '-__v', filter: '{"key":"PAYMENT_GATEWAY"}' }))).json();
+    expect(trimmed).toEqual([{ id: whole[0].id, key: 'PAYMENT_GATEWAY', value: 'revolut' }]);
+  });
+
+  it('accepts blank-separated fields sent as "+"', async () => {
+    const res = await (await server()).inject(`${BASES.SETTINGS}/settings?fields=key+value&orderBy=-key&take=1`);
+    expect(res.json()).toEqual([{ key: 'PAYMENT_GATEWAY', value: 'revolut' }]);
+  });
+
+  it('gives an empty list for an unknown key', async () => {
+    const res = await (await server()).inject(settingsUrl({ fields: 'key,value', filter: '{"key":{"$in":["NOPE"]}}' }));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual([]);
+  });
+
+  it('reads seed data from fixturesDir', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'kivo-fixtures-'));
+    try {
+      await writeFile(join(dir, 'settings.json'), '[{"id":"s1","key":"ONLY","value":1,"__v":0}]');
+      const res = await (await server({ fixturesDir: dir })).inject(settingsUrl({ fields: 'key,value' }));
+      expect(res.json()).toEqual([{ key: 'ONLY', value: 1 }]);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('development hooks', () => {
+  const gateway = async (api: FastifyInstance) =>
+    (await api.inject(settingsUrl({ fields: 'value', filter: '{"key":"PAYMENT_GATEWAY"}' }))).json()[0]?.value;
+
+  it('are absent unless devHooks is true', async () => {
+    const api = await server();
+    const put = await api.inject({
+      method: 'PUT',
+      url: `${BASES.SETTINGS}/__dev/settings/PAYMENT_GATEWAY`,
+      payload: { value: 'stripe' },
+    });
+    expect(put.statusCode).toBe(404);
+    expect(put.json().code).toBe('_NOT_FOUND');
+    expect((await api.inject({ method: 'POST', url: '/__dev/reset' })).statusCode).toBe(404);
+    expect(await gateway(api)).toBe('revolut');
+  });
+
+  it('set a setting, add a new one, and reset the store', async () => {
+    const api = await server({ devHooks: true });
+    const put = await api.inject({
+      method: 'PUT',
+      url: `${BASES.SETTINGS}/__dev/settings/PAYMENT_GATEWAY`,
+      payload: { value: 'stripe' },
+    });
+    expect(put.statusCode).toBe(200);
+    expect(put.json()).toMatchObject({ key: 'PAYMENT_GATEWAY', value: 'stripe' });
+    expect(await gateway(api)).toBe('stripe');
+
+    const added = await api.inject({
+      method: 'PUT',
+      url: `${BASES.SETTINGS}/__dev/settings/NEW_FLAG`,
+      payload: { value: { on: true } },
+    });
+    expect(added.json()).toMatchObject({ key: 'NEW_FLAG', value: { on: true }, __v: 0 });
+    expect((await api.inject(settingsUrl({}))).json()).toHaveLength(4);
+
+    const reset = await api.inject({ method: 'POST', url: '/__dev/reset' });
+    expect(reset.statusCode).toBe(204);
+    expect(await gateway(api)).toBe('revolut');
+    expect((await api.inject(settingsUrl({}))).json()).toHaveLength(3);
+  });
+
+  it('do not leak between servers', async () => {
+    const first = await buildServer({ devHooks: true });
+    try {
+      await first.inject({ method: 'PUT', url: `${BASES.SETTINGS}/__dev/settings/PAYMENT_GATEWAY`, payload: { value: 'stripe' } });
+      expect(await gateway(first)).toBe('stripe');
+      expect(await gateway(await server({ devHooks: true }))).toBe('revolut');
+    } finally {
+      await first.close();
+    }
+  });
+});
+
+describe('bad input', () => {
+  const putSetting = (api: FastifyInstance, payload: string, contentType = 'application/json') =>
+    api.inject({
+      method: 'PUT',
+      url: `${BASES.SETTINGS}/__dev/settings/PAYMENT_GATEWAY`,
+      headers: { 'content-type': contentType },
+      payload,
+    });
+
+  it('answers a malformed JSON body with 400 _BAD_REQUEST', async () => {
+    const api = await server({ devHooks: true });
+    for (const res of [
+      await api.inject({ method: 'POST', url: '/__dev/reset', headers: { 'content-type': 'application/json' }, payload: '{bad' }),
+      await putSetting(api, '{bad'),
+    ]) {
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ code: '_BAD_REQUEST', message: expect.any(String) });
+    }
+    expect(await api.inject(settingsUrl({}))).toHaveProperty('statusCode', 200);
+  });
+
+  it('answers a body failing validation with 400', async () => {
+    const res = await putSetting(await server({ devHooks: true }), '{"other":1}');
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: '_BAD_REQUEST', validation: expect.any(Array) });
+  });
+
+  it('answers a body that is too large with 413', async () => {
+    const res = await putSetting(await server({ devHooks: true }), JSON.stringify({ value: 'x'.repeat(2 * 1024 * 1024) }));
+    expect(res.statusCode).toBe(413);
+    expect(res.json().code).toBe('_PAYLOAD_TOO_LARGE');
+  });
+
+  it('answers an unsupported content type with 415', async () => {
+    const res = await putSetting(await server({ devHooks: true }), 'value=1', 'text/csv');
+    expect(res.statusCode).toBe(415);
+    expect(res.json().code).toBe('_UNSUPPORTED_MEDIA_TYPE');
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['bad filter JSON', { filter: '{"key":' }, '_INVALID_FILTER'],
+    ['a filter that is not an object', { filter: '["key"]' }, '_INVALID_FILTER'],
+    ['an unknown operator', { filter: '{"key":{"$bogus":1}}' }, '_INVALID_FILTER'],
+    ['$where', { filter: '{"$where":"this.key"}' }, '_INVALID_FILTER'],
+    ['a non-numeric take', { take: 'ten' }, '_BAD_REQUEST'],
+    ['a non-numeric skip', { skip: '1e3' }, '_BAD_REQUEST'],
+  ])('answers %s with 400', async (_name, params, code) => {
+    const res = await (await server()).inject(settingsUrl(params));
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code, message: expect.any(String) });
+  });
+
+  it('answers a badly encoded URL with 400 JSON', async () => {
+    const res = await (await server()).inject(`${BASES.SETTINGS}/settings%E0%A4%A`);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: '_BAD_REQUEST', message: expect.any(String) });
+  });
+
+  it('answers a repeated query key with 400', async () => {
+    const res = await (await server()).inject(`${BASES.SETTINGS}/settings?take=1&take=2`);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().code).toBe('_BAD_REQUEST');
+  });
+
+  it('answers unexpected errors with 500 _GENERIC, logged but not leaked', async () => {
+    const api = await server();
+    api.get('/explode', async () => {
+      throw new Error('database password is hunter2');
+    });
+    const logged: string[] = [];
+    vi.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => {
+      logged.push(String(chunk));
+      return true;
+    });
+    const res = await api.inject('/explode');
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ code: '_GENERIC', message: 'Internal server error' });
+    expect(res.body).not.toMatch(/hunter2|stack/);
+    expect(logged.join('')).toContain('database password is hunter2');
+  });
+});
+
+describe('unknown paths', () => {
+  let dist: string;
+  beforeAll(async () => {
+    dist = await mkdtemp(join(tmpdir(), 'kivo-dist-'));
+    await writeFile(join(dist, 'index.html'), '<!doctype html><title>shell</title>');
+  });
+  afterAll(() => rm(dist, { recursive: true, force: true }));
+
+  it.each(UNIQUE_BASES.flatMap((base) => [`${base}/nope`, `${base}/a/b?x=1`, base]))(
+    'GET %s answers 404 _NOT_FOUND even with the app served',
+    async (url) => {
+      const res = await (await server({ distDir: dist })).inject(url);
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.json()).toEqual({ code: '_NOT_FOUND', message: expect.any(String) });
+    },
+  );
+
+  it('answers other methods on service paths with 404', async () => {
+    const res = await (await server({ distDir: dist })).inject({ method: 'DELETE', url: `${BASES.SETTINGS}/settings` });
+    expect(res.statusCode).toBe(404);
+    expect(res.json().code).toBe('_NOT_FOUND');
+  });
+
+  it('answers 404 JSON everywhere when no app is served', async () => {
+    const missing = join(dist, 'does-not-exist');
+    for (const options of [{}, { distDir: missing }]) {
+      const res = await (await server(options)).inject('/home');
+      expect(res.statusCode).toBe(404);
+      expect(res.json().code).toBe('_NOT_FOUND');
+      await app!.close();
+    }
+  });
+});
+
+describe('serving the built app', () => {
+  let root: string;
+  let dist: string;
+  const SHELL = '<!doctype html><html><body><app-root>kivo shell</app-root></body></html>';
+  const SECRET = 'TOP-SECRET-OUTSIDE-DIST';
+
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), 'kivo-root-'));
+    dist = join(root, 'dist');
+    await mkdir(join(dist, 'assets', 'i18n'), { recursive: true });
+    await writeFile(join(dist, 'index.html'), SHELL);
+    await writeFile(join(dist, 'main-ABC123.js'), 'console.log("kivo")');
+    await writeFile(join(dist, 'assets', 'i18n', 'it.json'), '{"HELLO":"Ciao"}');
+    await writeFile(join(dist, '.env'), SECRET);
+    await mkdir(join(dist, 'settings', 'dev'), { recursive: true });
+    await writeFile(join(dist, 'settings', 'dev', 'settings'), SECRET);
+    await writeFile(join(dist, 'settings', 'dev', 'extra.json'), SECRET);
+    await writeFile(join(root, 'secret.txt'), SECRET);
+  });
+  afterAll(() => rm(root, { recursive: true, force: true }));
+
+  it.each(['/', '/home', '/welcome', '/event-details/123', '/event-details/123?ref=share', '/tabs/home/'])(
+    'answers index.html for %s',
+    async (url) => {
+      const res = await (await server({ distDir: dist })).inject(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.body).toBe(SHELL);
+    },
+  );
+
+  it('serves static files', async () => {
+    const api = await server({ distDir: dist });
+    const script = await api.inject('/main-ABC123.js');
+    expect(script.statusCode).toBe(200);
+    expect(script.headers['content-type']).toMatch(/javascript/);
+    expect(script.body).toBe('console.log("kivo")');
+    const json = await api.inject('/assets/i18n/it.json');
+    expect(json.statusCode).toBe(200);
+    expect(json.json()).toEqual({ HELLO: 'Ciao' });
+  });
+
+  it('answers 404 for a missing file rather than the shell', async () => {
+    const res = await (await server({ distDir: dist })).inject('/assets/i18n/xx.json');
+    expect(res.statusCode).toBe(404);
+    expect(res.json().code).toBe('_NOT_FOUND');
+  });
+
+  it('never serves files from distDir under a service base', async () => {
+    const api = await server({ distDir: dist });
+    const missing = await api.inject(`${BASES.SETTINGS}/extra.json`);
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json().code).toBe('_NOT_FOUND');
+    const route = await api.inject(`${BASES.SETTINGS}/settings?fields=key`);
+    expect(route.json()).toHaveLength(3);
+  });
+
+  it('does not answer the shell to other methods', async () => {
+    const res = await (await server({ distDir: dist })).inject({ method: 'POST', url: '/home' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json().code).toBe('_NOT_FOUND');
+  });
+
+  it.each([
+    '/..%2f..%2fetc/passwd',
+    '/..%2fsecret.txt',
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    '/..%5csecret.txt',
+    '/.env',
+  ])('does not escape distDir for %s', async (url) => {
+    const res = await (await server({ distDir: dist })).inject(url);
+    expect(res.body).not.toContain(SECRET);
+    expect(res.body).not.toMatch(/root:.*:0:0:/);
+    if (res.statusCode === 200) expect(res.body).toBe(SHELL);
+    else expect(res.statusCode).toBeGreaterThanOrEqual(400);
+  });
+});
