@@ -23,7 +23,9 @@ test.describe('first start', () => {
     await page.goto('/welcome');
     await page.locator('app-welcome').getByRole('button', { name: 'Registrati' }).click();
     await expect(page).toHaveURL(/\/home$/);
-    expect(await page.evaluate(() => history.state?.login)).toBe(true);
+    // The home screen moves to the profile tab, which asks a signed-out user to sign in.
+    await expect(page.locator('ion-modal app-login')).toBeVisible();
+    expect(await page.evaluate(() => history.state?.login)).toBeUndefined();
   });
 });
 

@@ -65,6 +65,14 @@ if (server) {
 }
 if (!serverOk || !server) problems.push('back-end tests');
 
+// App code imports Ionic per feature, never from the package root (see ionic-deep-imports.mjs).
+const appSources = spawnSync('git', ['ls-files', 'src/app/*.ts'], { cwd: root, encoding: 'utf8' })
+  .stdout.split('\n')
+  .filter((f) => f && !f.endsWith('.spec.ts'));
+if (!run('Ionic imports', process.execPath, [join(root, 'scripts/ionic-deep-imports.mjs'), '--check', ...appSources])) {
+  problems.push('Ionic imports (run node scripts/ionic-deep-imports.mjs on the files listed)');
+}
+
 // Production build: fails above its budgets.
 if (!run('production build', bin('ng'), ['build', '--configuration', 'production'])) problems.push('production build');
 else run('bundle sizes', process.execPath, [join(root, 'scripts/bundle-size.mjs')]);

@@ -6,7 +6,10 @@ import { BASES, type ServiceBase } from './bases';
 import type { ResolvedOptions, ServerOptions, ServiceContext, ServiceFactory } from './context';
 import { errorHandler, notFound } from './errors';
 import { devService } from './services/dev';
+import { cashbackService, ordersService } from './services/orders';
+import { eventsService } from './services/events';
 import { settingsService } from './services/settings';
+import { usersService } from './services/users';
 import { registerStatic, sendAppShell } from './spa';
 import { DEFAULT_FIXTURES_DIR, Store } from './store';
 
@@ -15,6 +18,10 @@ export type { ServerOptions, ServiceContext, ServiceFactory } from './context';
 /** Every service and the base it is registered under. Services may share a base. */
 const SERVICES: ReadonlyArray<readonly [ServiceBase, ServiceFactory]> = [
   [BASES.SETTINGS, settingsService],
+  [BASES.EVENTS, eventsService],
+  [BASES.USERS, usersService],
+  [BASES.ORDERS, ordersService],
+  [BASES.CASHBACK, cashbackService],
 ];
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {

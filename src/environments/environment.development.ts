@@ -18,7 +18,8 @@ export const environment: Environment = {
     CASHBACK: origin + '/orders/dev',
   },
   dynamicLinkBase: origin + '/dl',
-  deepLinkPrefix: origin + '/',
+  // Deep links are opened as pages under /l/ (e.g. /l/ed?id=...), which the app follows at start.
+  deepLinkPrefix: origin + '/l/',
   stripePublishableKey: '',
   mapsBrowserKey: '',
   captchaSiteKey: '',

@@ -2,11 +2,42 @@ import { Provider } from '@angular/core';
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { AppPlatform, PlatformName } from '../app/platform/app-platform';
+import { SystemBrowser } from '../app/platform/browser';
 import { BranchDeepLinks, DeepLinkData, DynamicLinks } from '../app/platform/deep-links';
 import { GeolocationService } from '../app/platform/geolocation';
 import { KeyboardService } from '../app/platform/keyboard';
+import {
+  CameraMove,
+  CameraPosition,
+  LatLng,
+  MapMarker,
+  MapOptions,
+  MapView,
+  MapViewFactory,
+  MarkerClusterLayer,
+  MarkerClusterOptions,
+  MarkerIcon,
+  MarkerRecord,
+  VisibleRegion,
+} from '../app/platform/map-view';
 import { AndroidPermissions } from '../app/platform/permissions';
+import {
+  GeocodeAnswer,
+  PlacesService,
+  PredictionsAnswer,
+  PredictionsRequest,
+} from '../app/platform/places';
 import { PushService, RecordingPushService } from '../app/platform/push';
+import {
+  AppleSignIn,
+  AppleSignInResponse,
+  ASAuthorizationScope,
+  FacebookLogin,
+  FacebookLoginResponse,
+  FacebookProfile,
+  GoogleSignIn,
+  GoogleUser,
+} from '../app/platform/social-sign-in';
 import { DeviceStorage, KeyValueStore, SessionStore } from '../app/platform/storage';
 import { NavigationBarService, SplashScreenService, StatusBarService } from '../app/platform/system-bars';
 import { GeoPosition } from '../app/shell/constants';
@@ -73,6 +104,136 @@ export class FakeNavigationBar extends NavigationBarService {
   setUp = vi.fn();
 }
 
+export class FakeSystemBrowser extends SystemBrowser {
+  open = vi.fn((_url: string) => undefined);
+}
+
+export class FakeMapMarker<R extends MarkerRecord = MarkerRecord> extends MapMarker<R> {
+  icon: MarkerIcon;
+  constructor(readonly record: R) {
+    super();
+    this.icon = record.icon;
+  }
+  setIcon = vi.fn((icon: MarkerIcon) => {
+    this.icon = icon;
+  });
+}
+
+/** A cluster layer that keeps its markers by id, as the real one does; `tap` fires a marker tap. */
+export class FakeMarkerCluster<R extends MarkerRecord = MarkerRecord> extends MarkerClusterLayer<R> {
+  readonly markerClicks = new Subject<MapMarker<R>>();
+  readonly markerClick = this.markerClicks.asObservable();
+  readonly markers = new Map<R['id'], FakeMapMarker<R>>();
+  removed = false;
+  addMarkers = vi.fn((records: R[]) => this.add(records));
+  remove = vi.fn(() => {
+    this.removed = true;
+    this.markers.clear();
+    this.markerClicks.complete();
+  });
+
+  constructor(readonly options: MarkerClusterOptions<R>) {
+    super();
+    this.add(options.markers);
+  }
+
+  tap(id: R['id']): FakeMapMarker<R> | undefined {
+    const marker = this.markers.get(id);
+    if (marker) this.markerClicks.next(marker);
+    return marker;
+  }
+
+  private add(records: R[]): FakeMapMarker<R>[] {
+    const added: FakeMapMarker<R>[] = [];
+    for (const record of records) {
+      if (this.markers.has(record.id)) continue;
+      const marker = new FakeMapMarker(record);
+      this.markers.set(record.id, marker);
+      added.push(marker);
+    }
+    return added;
+  }
+}
+
+/** A map whose events the test fires through the subjects and `fireReady`. */
+export class FakeMapView extends MapView {
+  readonly cameraMoves = new Subject<CameraPosition>();
+  readonly clicks = new Subject<LatLng>();
+  readonly drags = new Subject<void>();
+  readonly cameraMoveEnd = this.cameraMoves.asObservable();
+  readonly mapClick = this.clicks.asObservable();
+  readonly mapDragStart = this.drags.asObservable();
+  private resolveReady!: () => void;
+  readonly ready = new Promise<void>((resolve) => (this.resolveReady = resolve));
+  region: VisibleRegion = { southwest: { lat: 42.3, lng: 14.0 }, northeast: { lat: 42.6, lng: 14.4 } };
+  location: LatLng = { lat: 45.4642, lng: 9.19 };
+  picture = 'data:image/png;base64,iVBORw0KGgo=';
+  readonly clusters: FakeMarkerCluster<MarkerRecord>[] = [];
+
+  getVisibleRegion = vi.fn(() => this.region);
+  snapshot = vi.fn(async () => this.picture);
+  moveCamera = vi.fn(async (_move: CameraMove) => undefined);
+  setVisible = vi.fn((_visible: boolean) => undefined);
+  setMyLocationEnabled = vi.fn((_enabled: boolean) => undefined);
+  getMyLocation = vi.fn(async () => this.location);
+  destroy = vi.fn();
+
+  constructor() {
+    super();
+    vi.spyOn(this as FakeMapView, 'addMarkerCluster');
+  }
+
+  fireReady(): void {
+    this.resolveReady();
+  }
+
+  addMarkerCluster<R extends MarkerRecord>(options: MarkerClusterOptions<R>): FakeMarkerCluster<R> {
+    const cluster = new FakeMarkerCluster<R>(options);
+    this.clusters.push(cluster as unknown as FakeMarkerCluster<MarkerRecord>);
+    return cluster;
+  }
+}
+
+export class FakeMapViewFactory extends MapViewFactory {
+  constructor(readonly view: FakeMapView) {
+    super();
+  }
+  create = vi.fn(async (_element: HTMLElement, _options: MapOptions): Promise<MapView> => this.view);
+}
+
+export class FakeFacebookLogin extends FacebookLogin {
+  login = vi.fn(
+    async (_permissions: string[]): Promise<FacebookLoginResponse> => ({
+      status: 'connected',
+      authResponse: { accessToken: 'fb-token', userID: 'fb-1' },
+    }),
+  );
+  /** Answers `profile` to every Graph request. */
+  profile: FacebookProfile = { id: 'fb-1' };
+  api = vi.fn(async (_path: string, _permissions: string[]): Promise<FacebookProfile> => this.profile);
+}
+
+export class FakeGoogleSignIn extends GoogleSignIn {
+  login = vi.fn(async (_options: Record<string, never>): Promise<GoogleUser> => ({ authToken: 'g-token', id: 'g-1' }));
+}
+
+export class FakeAppleSignIn extends AppleSignIn {
+  signin = vi.fn(
+    async (_options: { requestedScopes: ASAuthorizationScope[] }): Promise<AppleSignInResponse> => ({
+      identityToken: 'apple-token',
+      user: 'apple-1',
+    }),
+  );
+}
+
+/** Answers `predictions` and `geocoding` until a test changes them. */
+export class FakePlaces extends PlacesService {
+  predictions: PredictionsAnswer = { status: 'ZERO_RESULTS', predictions: [] };
+  geocoding: GeocodeAnswer = { status: 'ZERO_RESULTS', results: [] };
+  getPlacePredictions = vi.fn(async (_request: PredictionsRequest) => this.predictions);
+  geocode = vi.fn(async (_request: { placeId: string }) => this.geocoding);
+}
+
 /** Fresh fakes for every platform facility, and their providers. */
 export function platformFakes() {
   const fakes = {
@@ -82,14 +243,22 @@ export function platformFakes() {
     permissions: new FakePermissions(),
     keyboard: new FakeKeyboard(),
     geolocation: new FakeGeolocation(),
+    mapView: new FakeMapView(),
     push: new RecordingPushService(),
     branch: new FakeBranch(),
     dynamicLinks: new FakeDynamicLinks(),
     statusBar: new FakeStatusBar(),
     splash: new FakeSplash(),
     navigationBar: new FakeNavigationBar(),
+    systemBrowser: new FakeSystemBrowser(),
+    facebook: new FakeFacebookLogin(),
+    google: new FakeGoogleSignIn(),
+    apple: new FakeAppleSignIn(),
+    places: new FakePlaces(),
   };
+  const mapViewFactory = new FakeMapViewFactory(fakes.mapView);
   const providers: Provider[] = [
+    { provide: MapViewFactory, useValue: mapViewFactory },
     { provide: DeviceStorage, useValue: fakes.storage },
     { provide: SessionStore, useValue: fakes.session },
     { provide: AppPlatform, useValue: fakes.platform },
@@ -102,6 +271,11 @@ export function platformFakes() {
     { provide: StatusBarService, useValue: fakes.statusBar },
     { provide: SplashScreenService, useValue: fakes.splash },
     { provide: NavigationBarService, useValue: fakes.navigationBar },
+    { provide: SystemBrowser, useValue: fakes.systemBrowser },
+    { provide: FacebookLogin, useValue: fakes.facebook },
+    { provide: GoogleSignIn, useValue: fakes.google },
+    { provide: AppleSignIn, useValue: fakes.apple },
+    { provide: PlacesService, useValue: fakes.places },
   ];
-  return { ...fakes, providers };
+  return { ...fakes, mapViewFactory, providers };
 }

@@ -1,8 +1,9 @@
 import { ApplicationRef, Component, NgZone, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { AuthService } from '../session/auth.service';
 import { GlobalSettingsService } from '../session/global-settings.service';
 import { AppPlatform } from '../platform/app-platform';
 import { BranchDeepLinks, DynamicLinks } from '../platform/deep-links';
@@ -39,6 +40,8 @@ export class AppComponent {
   private readonly appRef = inject(ApplicationRef);
   private readonly branch = inject(BranchDeepLinks);
   private readonly navCtrl = inject(NavController);
+  /** Created at start so that the stored session is restored. */
+  private readonly auth = inject(AuthService);
 
   /** Settles when the native start-up sequence has ended (for tests and diagnostics). */
   readonly ready: Promise<void>;

@@ -3,24 +3,27 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi, withXsrfC
 import localeEn from '@angular/common/locales/en';
 import localeIt from '@angular/common/locales/it';
 import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
-import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { providePlatform } from '../platform/platform.providers';
-import { ComponentsModule } from '../shared/components.module';
-import { PipesModule } from '../shared/pipes.module';
 import { AppComponent } from './app.component';
 import { AppRoutingModule, routes } from './app-routing.module';
 import { DictionaryLoader } from './translate-loader';
+import { TokenInterceptor } from './token.interceptor';
 
 registerLocaleData(localeIt, 'it');
 registerLocaleData(localeEn, 'en');
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, FormsModule, IonApp, IonRouterOutlet, PipesModule.forRoot(), ComponentsModule, AppRoutingModule],
+  // The shared pipes and components, and the forms module, are imported by the screens that use
+  // them, so that they (and the libraries they pull in) load with those screens and not at start.
+  imports: [BrowserModule, IonApp, IonRouterOutlet, AppRoutingModule],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
@@ -31,6 +34,7 @@ registerLocaleData(localeEn, 'en');
       withInterceptorsFromDi(),
       withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' }),
     ),
+    { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     provideTranslateService({
       loader: { provide: TranslateLoader, useClass: DictionaryLoader },
       fallbackLang: 'it',

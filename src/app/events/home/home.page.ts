@@ -1,9 +1,369 @@
-import { Component } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { homeSharp, listCircleSharp, locateSharp, personCircleSharp, reloadSharp } from 'ionicons/icons';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { Swiper } from 'swiper';
+import { CompleteProfileComponent } from '../../accounts/complete-profile/complete-profile.component';
+import { LoginComponent, LoginResult } from '../../accounts/login/login.component';
+import { AppPlatform } from '../../platform/app-platform';
+import { KeyboardService } from '../../platform/keyboard';
+import { MapViewFactory } from '../../platform/map-view';
+import { DeviceStorage, SessionStore } from '../../platform/storage';
+import { CashbackService } from '../../purchases/cashback.service';
+import { OrdersService } from '../../purchases/orders.service';
+import { AuthService } from '../../session/auth.service';
+import { UsersService } from '../../session/users.service';
+import { modalEnterAnimation, modalLeaveAnimation } from '../../shared/animations/modal-animations';
+import { I18nErrorsService } from '../../shared/i18n-errors.service';
+import { MessageComponent } from '../../shared/message/message.component';
+import { Constants } from '../../shell/constants';
+import { HomeEntryState } from '../../shell/welcome/welcome.page';
+import { DrinksSuggestComponent, DrinksSuggestResult } from '../drinks-suggest/drinks-suggest.component';
+import { Event, LatLng } from '../event.model';
+import { EventsService } from '../events.service';
+import { MultiFunctionBarComponent } from '../multi-function-bar/multi-function-bar.component';
+import { PromoEventsComponent } from '../promo-events/promo-events.component';
+import { EventListPage } from './list/event-list.page';
+import { MapPage } from './map/map.page';
+import { ProfilePage } from './profile/profile.page';
 
+/** Session storage key: the nearby-drinks check has run in this app session. */
+export const SUGGESTED_KEY = 'suggested';
+/** Only events with a menu at most this far (metres) are suggested. */
+export const SUGGEST_RADIUS_M = 500;
+export const SLIDE_SPEED_MS = 400;
+export const KEYBOARD_REFRESH_MS = 50;
+export const LOGIN_TOAST_MS = 3000;
+export const MAP_SLIDE = 1;
+export const PROFILE_SLIDE = 2;
+
+const EARTH_RADIUS_M = 6371e3;
+
+/** Haversine distance in metres between two points in degrees. */
+export function calculateDistance(from: LatLng, to: LatLng): number {
+  const rad = Math.PI / 180;
+  const φ1 = from.lat * rad;
+  const φ2 = to.lat * rad;
+  const Δφ = (to.lat - from.lat) * rad;
+  const Δλ = (to.lng - from.lng) * rad;
+  const a = Math.sin(Δφ / 2) ** 2 + Math.cos(φ1) * Math.cos(φ2) * Math.sin(Δλ / 2) ** 2;
+  return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+}
+
+/** What the screen uses of its slide container. */
+export interface SlideContainer {
+  activeIndex: number;
+  allowSlideNext: boolean;
+  allowSlidePrev: boolean;
+  allowTouchMove: boolean;
+  slideTo(index: number): unknown;
+  destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
+}
+
+const BOTTOM_SHEET = ['auto-height', 'flex-end', 'top-round'];
+const CLEAR_CARD = ['modal-transparent', 'modal-backdrop-transparent'];
+
+/** The hub: list, map and profile tabs on three slides with a floating tab bar. */
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
   standalone: false,
 })
-export class HomePage {}
+export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
+  readonly auth = inject(AuthService);
+  private readonly usersService = inject(UsersService);
+  private readonly eventsService = inject(EventsService);
+  private readonly i18nErrorsService = inject(I18nErrorsService);
+  private readonly ordersService = inject(OrdersService);
+  private readonly cashbackService = inject(CashbackService);
+  private readonly navCtrl = inject(NavController);
+  private readonly platform = inject(AppPlatform);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly keyboard = inject(KeyboardService);
+  private readonly sessionStore = inject(SessionStore);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly zone = inject(NgZone);
+
+  date: Date = new Date();
+  slideIndex = MAP_SLIDE;
+  suggested: boolean;
+  readonly slideOpts = {
+    initialSlide: MAP_SLIDE,
+    speed: SLIDE_SPEED_MS,
+    centeredSlides: false,
+    loop: false,
+    noSwipingClass: 'swiper-no-swiping',
+  };
+  searchFromMap = false;
+  keyboard_open = Constants.KEYBOARD_OPEN;
+
+  readonly listPage = new EventListPage();
+  readonly mapPage: MapPage;
+  readonly profilePage: ProfilePage;
+
+  @ViewChild('slides') slidesEl?: ElementRef<HTMLElement>;
+  @ViewChild('mapSlide') mapSlide?: ElementRef<HTMLElement>;
+  @ViewChild('mapCanvas') mapCanvas?: ElementRef<HTMLElement>;
+  @ViewChild('promoEvents') promoEvents?: PromoEventsComponent;
+  @ViewChild('profileSearch') profileSearch?: MultiFunctionBarComponent;
+
+  /** The slide container, once created. */
+  slides?: SlideContainer;
+  private slidesReady!: () => void;
+  private readonly slidesCreated = new Promise<void>((resolve) => (this.slidesReady = resolve));
+  private readonly subscriptions = new Subscription();
+
+  constructor() {
+    addIcons({ listCircleSharp, homeSharp, personCircleSharp, locateSharp, reloadSharp });
+    this.suggested = this.sessionStore.get(SUGGESTED_KEY) === 'true';
+    this.mapPage = new MapPage(this.platform, this.eventsService, inject(MapViewFactory), inject(DeviceStorage), this.zone);
+    this.profilePage = new ProfilePage(this.ordersService, this.eventsService, this.auth);
+    const refresh = () => this.changes.markForCheck();
+    this.mapPage.refreshView = refresh;
+    this.profilePage.refreshView = refresh;
+  }
+
+  ngAfterViewInit(): void {
+    this.createSlides();
+    this.start().catch((err) => console.error(err));
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+    this.mapPage.destroy();
+    this.slides?.destroy(true, false);
+  }
+
+  /** Start hook: keyboard, map, and the hand-off of every map search. */
+  async start(): Promise<void> {
+    const keyboardChanged = (open: boolean) => {
+      this.keyboard_open = open;
+      setTimeout(() => this.changes.detectChanges(), KEYBOARD_REFRESH_MS);
+    };
+    this.subscriptions.add(this.keyboard.onHide.subscribe(() => keyboardChanged(false)));
+    this.subscriptions.add(this.keyboard.onShow.subscribe(() => keyboardChanged(true)));
+
+    await this.platform.ready();
+    this.mapPage.mapCanvas = this.mapCanvas?.nativeElement;
+    await this.mapPage.init();
+    await this.slidesCreated;
+    this.lockSlides(true);
+
+    this.subscriptions.add(this.mapPage.dateChanged.subscribe((date) => (this.date = date)));
+    this.subscriptions.add(
+      this.mapPage.eventsFound.subscribe(async (events) => {
+        this.listPage.searched_events = events;
+        this.listPage.map_events = events;
+        this.detectPromotedEvent();
+        if (this.promoEvents) {
+          await this.promoEvents.updateEvents(events).catch(() => undefined);
+          setTimeout(() => this.changes.detectChanges(), 100);
+        }
+      }),
+    );
+    this.subscriptions.add(this.listPage.clearSearchTerm.subscribe(() => this.profileSearch?.clearSearchTerm()));
+  }
+
+  /** Entry hook: applies the history state left by the screen that led here. */
+  ionViewWillEnter(): void {
+    const state = (history.state ?? {}) as HomeEntryState & Record<string, unknown>;
+    if (state.currentSlide) this.slideTo(state.currentSlide);
+    if (this.slideIndex === PROFILE_SLIDE && !this.auth.isAuthenticated()) this.slideTo(MAP_SLIDE);
+    if (state.login) {
+      this.slideTo(PROFILE_SLIDE);
+      const { login: _used, ...rest } = state;
+      history.replaceState(rest, '');
+    }
+  }
+
+  async slideTo(index: number): Promise<void> {
+    if (index === PROFILE_SLIDE && !this.auth.isAuthenticated()) {
+      await this.presentLoginModal();
+      return;
+    }
+    if (index === PROFILE_SLIDE) {
+      this.profilePage.getDrinks('ad');
+      firstValueFrom(this.cashbackService.getMyBalance()).then(
+        (balance) => (this.profilePage.cashback = balance),
+        () => undefined,
+      );
+      this.profilePage.getMyLovedEvents();
+    }
+    this.slideIndex = index;
+    if (index !== MAP_SLIDE) this.setMapBackground(this.mapPage.imageMap);
+    else setTimeout(() => this.setMapBackground(), SLIDE_SPEED_MS);
+    await this.slidesCreated;
+    this.lockSlides(false);
+    this.slides!.slideTo(index);
+  }
+
+  /** At the end of every slide change. */
+  checkIfMapSection(): void {
+    if (!this.slides) return;
+    this.slideIndex = this.slides.activeIndex;
+    if (this.slideIndex === MAP_SLIDE) {
+      setTimeout(() => {
+        this.setMapBackground();
+        this.lockSlides(true);
+      }, SLIDE_SPEED_MS);
+    }
+    this.changes.detectChanges();
+  }
+
+  /** Hides the live map behind its snapshot, or shows it again without a picture. */
+  setMapBackground(image?: string): void {
+    const slide = this.mapSlide?.nativeElement;
+    const canvas = this.mapCanvas?.nativeElement;
+    if (!slide || !canvas) return;
+    if (image) {
+      canvas.style.visibility = 'hidden';
+      slide.style.background = `url(${JSON.stringify(image)}) center / contain no-repeat`;
+    } else {
+      canvas.style.visibility = 'visible';
+    }
+  }
+
+  async presentLoginModal(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: LoginComponent,
+      cssClass: CLEAR_CARD,
+      backdropDismiss: true,
+      showBackdrop: true,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<LoginResult>();
+    if (!data) return;
+    const loading = await this.loadingCtrl.create({ message: this.translate.instant('Common.loading') });
+    loading.present();
+    try {
+      if (data.type === 'logged') {
+        await this.slideTo(PROFILE_SLIDE);
+        return;
+      }
+      if (data.type === 'login') {
+        await firstValueFrom(
+          this.usersService.login(data.user.username ?? null, data.user.password ?? null, null, data.user.provider ?? 'native'),
+        );
+      } else if (data.type === 'signin') {
+        await firstValueFrom(this.usersService.signIn(data.user));
+      } else {
+        return;
+      }
+      await this.slideTo(PROFILE_SLIDE);
+    } catch (error) {
+      const code = (error as { error?: { code?: string } })?.error?.code;
+      const toast = await this.toastCtrl.create({
+        message: this.i18nErrorsService.get(code, 'Errors._LOGIN_ERROR'),
+        duration: LOGIN_TOAST_MS,
+      });
+      await toast.present();
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  /** Once per app session: the nearest event with a menu within 500 m of the map's centre. */
+  detectPromotedEvent(): void {
+    if (this.suggested) return;
+    this.suggested = true;
+    this.sessionStore.set(SUGGESTED_KEY, 'true');
+    let pick: Event | undefined;
+    for (const event of this.listPage.searched_events) {
+      if (!event.menu || !event.address) continue;
+      event.distance = calculateDistance(this.mapPage.coords, event.address);
+      if (event.distance > SUGGEST_RADIUS_M) continue;
+      if (!pick || event.distance < pick.distance!) pick = event;
+    }
+    if (pick) this.openDrinksSuggestModal(pick);
+  }
+
+  async openDrinksSuggestModal(event: Event): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: DrinksSuggestComponent,
+      cssClass: BOTTOM_SHEET,
+      backdropDismiss: true,
+      componentProps: { event },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<DrinksSuggestResult>();
+    if (data?.answer === true) await this.navCtrl.navigateRoot('/event-details/' + encodeURIComponent(event.id));
+  }
+
+  openEvent(event: Event): Promise<boolean> {
+    return this.navCtrl.navigateForward('/event-details/' + encodeURIComponent(event.id));
+  }
+
+  async mapSearch(): Promise<void> {
+    await this.slideTo(0);
+    await this.profileSearch?.openSearch();
+    this.searchFromMap = true;
+  }
+
+  listSearchClear(): void {
+    if (!this.searchFromMap) return;
+    this.slideTo(MAP_SLIDE);
+    this.searchFromMap = false;
+  }
+
+  clearFromMapSearch(): void {
+    this.searchFromMap = false;
+  }
+
+  async openCompleteProfileModal(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: CompleteProfileComponent,
+      cssClass: BOTTOM_SHEET,
+      backdropDismiss: true,
+    });
+    await modal.present();
+  }
+
+  async openMessage(): Promise<void> {
+    if (!Constants.MESSAGES.initial.enable) return;
+    const modal = await this.modalCtrl.create({
+      component: MessageComponent,
+      cssClass: CLEAR_CARD,
+      enterAnimation: modalEnterAnimation,
+      leaveAnimation: modalLeaveAnimation,
+      componentProps: { message: Constants.MESSAGES.initial.message },
+    });
+    await modal.present();
+  }
+
+  /** Takes the slide container once it exists; every move waits for it. */
+  attachSlides(slides: SlideContainer): void {
+    this.slides = slides;
+    this.slidesReady();
+  }
+
+  private createSlides(): void {
+    const el = this.slidesEl?.nativeElement;
+    if (!el) return;
+    const slides = this.zone.runOutsideAngular(
+      () =>
+        new Swiper(el, {
+          ...this.slideOpts,
+          on: { slideChangeTransitionEnd: () => this.zone.run(() => this.checkIfMapSection()) },
+        }),
+    );
+    this.attachSlides(slides);
+  }
+
+  /** Locked, the slides refuse swipes and programmatic moves alike. */
+  private lockSlides(locked: boolean): void {
+    if (!this.slides) return;
+    this.slides.allowSlideNext = !locked;
+    this.slides.allowSlidePrev = !locked;
+    this.slides.allowTouchMove = !locked;
+  }
+}

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { MemoryStore } from '../../../testing/platform-fakes';
 import { DeviceStorage } from '../../platform/storage';
 import { WelcomePage } from './welcome.page';

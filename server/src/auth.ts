@@ -1,0 +1,143 @@
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { SignJWT, jwtVerify } from 'jose';
+import { ApiError } from './errors';
+import type { ServiceContext } from './context';
+import type { Row } from './store';
+
+/** Collection holding the users. */
+export const USERS = 'users';
+
+/** A stored user. `password` is an scrypt hash (see `hashPassword`), never sent to clients. */
+export interface UserRecord extends Row {
+  id: string;
+  email: string;
+  username?: string;
+  name?: string;
+  surname?: string;
+  password?: string;
+  provider?: string;
+  created?: string;
+  [key: string]: unknown;
+}
+
+/** What signing and checking session tokens needs: the store and `options.jwtSecret`. */
+export type AuthContext = Pick<ServiceContext, 'store'> & {
+  options: Pick<ServiceContext['options'], 'jwtSecret'>;
+};
+
+/** Claims of a session token: who the user is, nothing secret. */
+export interface SessionClaims {
+  id: string;
+  username?: string;
+  name?: string;
+  surname?: string;
+  email?: string;
+}
+
+const ALGORITHM = 'HS256';
+const SESSION_AUDIENCE = 'kivo-session';
+const SESSION_LIFETIME = '30d';
+const generatedSecrets = new WeakMap<object, Uint8Array>();
+
+/** The signing key: the configured secret, or a random one made once per context when it is blank. */
+export function signingKey(ctx: AuthContext): Uint8Array {
+  const configured = ctx.options.jwtSecret;
+  if (typeof configured === 'string' && configured !== '')
+    return new TextEncoder().encode(configured);
+  let secret = generatedSecrets.get(ctx);
+  if (!secret) generatedSecrets.set(ctx, (secret = new Uint8Array(randomBytes(32))));
+  return secret;
+}
+
+export const unauthenticated = (message = 'Authentication required') =>
+  new ApiError(401, '_MUST_BE_AUTHENTICATE', message);
+
+/** Signs a session token for `user`. */
+export async function signSession(ctx: AuthContext, user: UserRecord): Promise<string> {
+  const claims: SessionClaims = { id: user.id };
+  for (const key of ['username', 'name', 'surname', 'email'] as const) {
+    const value = user[key];
+    if (typeof value === 'string') claims[key] = value;
+  }
+  return new SignJWT({ ...claims })
+    .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
+    .setSubject(user.id)
+    .setAudience(SESSION_AUDIENCE)
+    .setIssuedAt()
+    .setExpirationTime(SESSION_LIFETIME)
+    .sign(signingKey(ctx));
+}
+
+/** The token of a request: the bare `Authorization` value (a "Bearer " word is tolerated). */
+export function tokenOf(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const token = header.replace(/^Bearer\s+/i, '').trim();
+  return token === '' ? null : token;
+}
+
+/** The user a token belongs to; throws 401 when it is invalid, expired or its user is gone. */
+export async function userOfToken(ctx: AuthContext, token: string): Promise<UserRecord> {
+  let subject: string | undefined;
+  try {
+    const { payload } = await jwtVerify(token, signingKey(ctx), {
+      algorithms: [ALGORITHM],
+      audience: SESSION_AUDIENCE,
+    });
+    subject = payload.sub;
+  } catch {
+    throw unauthenticated('Invalid or expired token');
+  }
+  const user = subject ? ctx.store.byId(USERS, subject) : undefined;
+  if (!user) throw unauthenticated('Invalid or expired token');
+  return user as UserRecord;
+}
+
+/** The signed-in user, or null for a request without a token; a bad token answers 401. */
+export async function optionalUser(
+  ctx: AuthContext,
+  request: FastifyRequest,
+): Promise<UserRecord | null> {
+  const token = tokenOf(request);
+  return token === null ? null : userOfToken(ctx, token);
+}
+
+/** The signed-in user; 401 `_MUST_BE_AUTHENTICATE` without a valid token. */
+export async function requireUser(ctx: AuthContext, request: FastifyRequest): Promise<UserRecord> {
+  const user = await optionalUser(ctx, request);
+  if (!user) throw unauthenticated();
+  return user;
+}
+
+// ---------------------------------------------------------------------------
+// Passwords: "scrypt$<salt base64>$<hash base64>"
+
+const KEY_LENGTH = 64;
+const SALT_BYTES = 16;
+
+function derive(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, (error, key) =>
+      error ? reject(error) : resolve(key),
+    ),
+  );
+}
+
+/** An scrypt hash of `password` with a random salt. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  const key = await derive(password, salt);
+  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+/** True when `password` matches `stored` (compared in constant time). */
+export async function verifyPassword(password: string, stored: unknown): Promise<boolean> {
+  if (typeof stored !== 'string') return false;
+  const [scheme, saltText, hashText] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltText || !hashText) return false;
+  const expected = Buffer.from(hashText, 'base64');
+  if (expected.length !== KEY_LENGTH) return false;
+  const actual = await derive(password, Buffer.from(saltText, 'base64'));
+  return timingSafeEqual(actual, expected);
+}

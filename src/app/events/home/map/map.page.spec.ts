@@ -1,0 +1,193 @@
+import { NgZone } from '@angular/core';
+import { Subject, of, throwError } from 'rxjs';
+import { FakeMapView, FakeMapViewFactory, FakeMarkerCluster, FakePlatform, MemoryStore } from '../../../../testing/platform-fakes';
+import { Constants } from '../../../shell/constants';
+import { Event } from '../../event.model';
+import { EventsService } from '../../events.service';
+import { DEFAULT_COORDS, EventMarker, MAP_FIELDS, MapPage } from './map.page';
+
+const ev = (id: string, lat = 42.46, lng = 14.21): Event => ({ id, title: 'E' + id, address: { lat, lng, fullAddress: 'Via ' + id } }) as Event;
+
+function setUp(stored?: string) {
+  const storage = new MemoryStore();
+  if (stored) storage.set('coords', stored);
+  const view = new FakeMapView();
+  const factory = new FakeMapViewFactory(view);
+  const answers: Array<Event[] | Error> = [];
+  const search = vi.fn(() => {
+    const next = answers.shift() ?? [];
+    return next instanceof Error ? throwError(() => next) : of(next);
+  });
+  const events = { searchEventsInArea: search } as unknown as EventsService;
+  const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;
+  const page = new MapPage(new FakePlatform(), events, factory, storage, zone);
+  page.mapCanvas = document.createElement('div');
+  return { page, view, factory, storage, search, answers };
+}
+
+const cluster = (view: FakeMapView) => view.clusters.at(-1) as unknown as FakeMarkerCluster<EventMarker>;
+
+describe('MapPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('opens at the default centre without a stored position, at the stored one otherwise', () => {
+    expect(setUp().page.coords).toEqual(DEFAULT_COORDS);
+    expect(setUp('{"lat":45.1,"lng":9.2}').page.coords).toEqual({ lat: 45.1, lng: 9.2 });
+    expect(setUp('not json').page.coords).toEqual(DEFAULT_COORDS);
+  });
+
+  it('creates the map, snapshots it, hides it for 1000 ms and searches today on ready', async () => {
+    const { page, view, factory, search, answers } = setUp();
+    answers.push([ev('1'), ev('2')]);
+    const found: Event[][] = [];
+    page.eventsFound.subscribe((e) => found.push(e));
+    await page.loadMap();
+    const options = factory.create.mock.calls[0][1];
+    expect(options.camera).toEqual({ target: DEFAULT_COORDS, zoom: 10, tilt: 0 });
+    expect(options.zoomLimits).toEqual({ min: 7, max: 20 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.imageMap).toBe(view.picture);
+    expect(view.setVisible).toHaveBeenLastCalledWith(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(view.setVisible).toHaveBeenLastCalledWith(true);
+
+    view.fireReady();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(page.currentBounds.nw).toEqual({ lat: 42.6, lng: 14.0 });
+    expect(page.currentBounds.se).toEqual({ lat: 42.3, lng: 14.4 });
+    const from = page.currentBounds.dates.from as Date;
+    const to = page.currentBounds.dates.to as Date;
+    expect([from.getHours(), from.getMinutes(), from.getMilliseconds()]).toEqual([0, 0, 0]);
+    expect([to.getHours(), to.getMinutes(), to.getSeconds(), to.getMilliseconds()]).toEqual([23, 59, 59, 999]);
+    expect(search).toHaveBeenCalledWith(page.currentBounds, MAP_FIELDS, undefined, 1000, 0, ['menu']);
+    expect(found).toEqual([[ev('1'), ev('2')]]);
+    expect([...cluster(view).markers.keys()]).toEqual(['1', '2']);
+    expect(page.refresh_spin).toBe(false);
+  });
+
+  async function ready() {
+    const ctx = setUp();
+    ctx.answers.push([ev('1')]);
+    await ctx.page.loadMap();
+    ctx.view.fireReady();
+    await vi.advanceTimersByTimeAsync(300);
+    return ctx;
+  }
+  const move = (lat: number) => ({
+    target: { lat, lng: 14 },
+    zoom: 10,
+    tilt: 0,
+    region: { southwest: { lat: lat - 0.1, lng: 13.9 }, northeast: { lat: lat + 0.1, lng: 14.1 } },
+  });
+
+  it('sends one request for three camera moves within 300 ms, with the last area', async () => {
+    const { page, view, search } = await ready();
+    search.mockClear();
+    view.cameraMoves.next(move(41));
+    await vi.advanceTimersByTimeAsync(100);
+    view.cameraMoves.next(move(42));
+    await vi.advanceTimersByTimeAsync(100);
+    view.cameraMoves.next(move(43));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(search).toHaveBeenCalledTimes(1);
+    expect(page.currentBounds.nw.lat).toBeCloseTo(43.1);
+    expect(page.coords).toEqual({ lat: 43, lng: 14 });
+  });
+
+  it('keeps known markers, adds only new ones, and rebuilds on a forced search', async () => {
+    const { page, view, answers } = await ready();
+    const first = cluster(view);
+    answers.push([ev('1'), ev('2')]);
+    view.cameraMoves.next(move(42));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(first.addMarkers).toHaveBeenLastCalledWith([expect.objectContaining({ id: '2' })]);
+    expect(page.markers.map((m) => m.id)).toEqual(['1', '2']);
+
+    answers.push([ev('3')]);
+    page.refresh();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(first.remove).toHaveBeenCalled();
+    expect(page.markers.map((m) => m.id)).toEqual(['3']);
+    expect([...cluster(view).markers.keys()]).toEqual(['3']);
+  });
+
+  it('runs only the camera move when a reload and a move come within 300 ms', async () => {
+    const { page, view, answers } = await ready();
+    const first = cluster(view);
+    answers.push([ev('2')]);
+    page.refresh();
+    view.cameraMoves.next(move(42));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(first.remove).not.toHaveBeenCalled();
+    expect(page.markers.map((m) => m.id)).toEqual(['1', '2']);
+  });
+
+  it('stops the spinner and keeps the markers after a failed search', async () => {
+    const { page, view, answers } = await ready();
+    answers.push(new Error('offline'));
+    view.cameraMoves.next(move(42));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(page.refresh_spin).toBe(false);
+    expect(page.markers.map((m) => m.id)).toEqual(['1']);
+  });
+
+  it('gives only the marker whose preview is open the viewed icon', async () => {
+    const { page, view, answers } = await ready();
+    answers.push([ev('1'), ev('2')]);
+    view.cameraMoves.next(move(42));
+    await vi.advanceTimersByTimeAsync(300);
+    const layer = cluster(view);
+    const a = layer.tap('1')!;
+    expect(page.event?.id).toBe('1');
+    const b = layer.tap('2')!;
+    expect(page.eventShowed).toBe(true);
+    expect(page.event?.id).toBe('2');
+    view.clicks.next({ lat: 0, lng: 0 });
+    expect(page.eventShowed).toBe(false);
+    expect(b.setIcon).toHaveBeenCalledWith({ url: Constants.marker_viewed_icon_base64, size: { width: 20, height: 34 } });
+    expect(a.setIcon).not.toHaveBeenCalled();
+  });
+
+  it('moves the camera to a late position fix and stores it', async () => {
+    const { page, view, storage } = await ready();
+    const positions = new Subject<{ coords: { latitude: number; longitude: number } }>();
+    const original = Constants.GEOLOCATION;
+    Constants.GEOLOCATION = positions as never;
+    try {
+      await page.init();
+      positions.next({ coords: { latitude: 45.46, longitude: 9.19 } });
+      expect(storage.get('coords')).toBe('{"lat":45.46,"lng":9.19}');
+      expect(page.coords).toEqual({ lat: 45.46, lng: 9.19 });
+      expect(view.moveCamera).toHaveBeenCalledWith({ target: { lat: 45.46, lng: 9.19 }, zoom: 10, tilt: 0 });
+    } finally {
+      Constants.GEOLOCATION = original;
+    }
+  });
+
+  it('a day picked in the bar is emitted, becomes the range and rebuilds the markers', async () => {
+    const { page, view, answers } = await ready();
+    const first = cluster(view);
+    const days: Date[] = [];
+    page.dateChanged.subscribe((d) => days.push(d));
+    const tomorrow = new Date(2027, 0, 2, 15, 30);
+    answers.push([ev('9')]);
+    page.onMultiFunctionalBarChange({ search: '', date: tomorrow });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(days).toEqual([tomorrow]);
+    expect(page.currentBounds.dates.from).toEqual(new Date(2027, 0, 2, 0, 0, 0, 0));
+    expect(page.currentBounds.dates.to).toEqual(new Date(2027, 0, 2, 23, 59, 59, 999));
+    expect(first.remove).toHaveBeenCalled();
+    expect(page.markers.map((m) => m.id)).toEqual(['9']);
+  });
+
+  it('my position moves the camera there in 500 ms, and a failed fix does nothing', async () => {
+    const { page, view } = await ready();
+    await page.goToMyPosition();
+    expect(view.moveCamera).toHaveBeenLastCalledWith({ target: view.location, zoom: 10, tilt: 0, duration: 500 });
+    view.moveCamera.mockClear();
+    view.getMyLocation.mockRejectedValueOnce(new Error('denied'));
+    await page.goToMyPosition();
+    expect(view.moveCamera).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,251 @@
+import { EventEmitter, NgZone } from '@angular/core';
+import { firstValueFrom, merge } from 'rxjs';
+import { AppPlatform } from '../../../platform/app-platform';
+import { MapMarker, MapOptions, MapView, MapViewFactory, MarkerClusterLayer, VisibleRegion } from '../../../platform/map-view';
+import { DeviceStorage } from '../../../platform/storage';
+import { COORDS_KEY } from '../../../session/auth.service';
+import { debounce } from '../../../shared/helpers/debounce';
+import { Constants, GeoPosition } from '../../../shell/constants';
+import { MultiFunctionBarOutput } from '../../multi-function-bar/multi-function-bar.component';
+import { AreaBounds, Event, LatLng } from '../../event.model';
+import { EventsService } from '../../events.service';
+
+/** Where the map opens without a stored position. */
+export const DEFAULT_COORDS: LatLng = { lat: 42.463900451939374, lng: 14.213969408174961 };
+export const MAP_FIELDS = 'address,id,location,title,cover,from,to,loved_by_me,menu,e_distance';
+export const MAP_TAKE = 1000;
+export const MAP_ZOOM = 10;
+/** How long the new map stays hidden after it is created. */
+export const MAP_REVEAL_MS = 1000;
+export const SEARCH_DEBOUNCE_MS = 300;
+
+export interface EventMarker {
+  id: string;
+  position: LatLng;
+  name: string;
+  address?: string;
+  icon: { url: string; size: { width: number; height: number } };
+  event: Event;
+}
+
+export const MAP_OPTIONS = (coords: LatLng): MapOptions => ({
+  camera: { target: coords, zoom: MAP_ZOOM, tilt: 0 },
+  gestures: { rotate: false, tilt: false, zoom: true, scroll: true },
+  controls: { compass: false, indoorPicker: false, myLocationButton: false, zoom: false, mapToolbar: false, myLocation: true },
+  zoomLimits: { min: 7, max: 20 },
+  styles: [
+    { featureType: 'administrative', elementType: 'geometry', stylers: [{ visibility: 'off' }] },
+    { featureType: 'poi', stylers: [{ visibility: 'off' }] },
+    { featureType: 'road', elementType: 'labels.icon', stylers: [{ visibility: 'off' }] },
+    { featureType: 'transit', stylers: [{ visibility: 'off' }] },
+  ],
+});
+
+/** Local start and end of the day of `date`. */
+export function dayRange(date: Date | string | number): { from: Date; to: Date } {
+  const from = new Date(date);
+  from.setHours(0, 0, 0, 0);
+  const to = new Date(date);
+  to.setHours(23, 59, 59, 999);
+  return { from, to };
+}
+
+/** The map tab of the home screen: events of the visible area on one day. */
+export class MapPage {
+  currentBounds: AreaBounds = { nw: { lat: 0, lng: 0 }, se: { lat: 0, lng: 0 }, dates: {} };
+  coords: LatLng;
+  markers: EventMarker[] = [];
+  readonly iconSize = { width: 20, height: 34 };
+  markerCluster?: MarkerClusterLayer<EventMarker>;
+  event?: Event;
+  eventShowed = false;
+  viewed_marker?: MapMarker<EventMarker>;
+  refresh_spin = true;
+  imageMap?: string;
+  map?: MapView;
+  readonly eventsFound = new EventEmitter<Event[]>();
+  readonly dateChanged = new EventEmitter<Date>();
+
+  /** The element the map is drawn in, set by the host's view. */
+  mapCanvas?: HTMLElement;
+  /** Refreshes the host's view after callbacks from the map and timers. */
+  refreshView: () => void = () => undefined;
+
+  constructor(
+    private readonly platform: AppPlatform,
+    private readonly eventsService: EventsService,
+    private readonly maps: MapViewFactory,
+    private readonly storage: DeviceStorage,
+    private readonly zone: NgZone,
+  ) {
+    this.coords = readCoords(storage) ?? { ...DEFAULT_COORDS };
+  }
+
+  async init(): Promise<void> {
+    Constants.GEOLOCATION.subscribe((position) => this.onPosition(position));
+    Constants.GEOLOCATION_ERROR.subscribe((error) => console.log('Geolocation error', error));
+    await this.platform.ready();
+    await this.loadMap();
+  }
+
+  async loadMap(): Promise<void> {
+    if (!this.mapCanvas) throw new Error('The map has no element to be drawn in');
+    const map = await this.maps.create(this.mapCanvas, MAP_OPTIONS(this.coords));
+    this.map = map;
+    map.setMyLocationEnabled(true);
+    map.snapshot().then(
+      (image) => (this.imageMap = image),
+      () => undefined,
+    );
+    map.setVisible(false);
+    setTimeout(() => map.setVisible(true), MAP_REVEAL_MS);
+    map.ready.then(() => {
+      map.setMyLocationEnabled(true);
+      this.watchMapEvents();
+      this.setCorners(map.getVisibleRegion());
+      const today = dayRange(new Date());
+      this.currentBounds.dates = { from: today.from, to: today.to };
+      this.searchAndAddEventsInArea(true);
+    });
+  }
+
+  watchMapEvents(): void {
+    const map = this.map!;
+    map.cameraMoveEnd.subscribe((camera) => {
+      this.setCorners(camera.region);
+      this.coords = { lat: camera.target.lat, lng: camera.target.lng };
+      this.searchAndAddEventsInArea(false);
+    });
+    merge(map.mapClick, map.mapDragStart).subscribe(() => {
+      this.eventShowed = false;
+      this.viewed_marker?.setIcon({ url: Constants.marker_viewed_icon_base64, size: this.iconSize });
+      this.refreshView();
+    });
+  }
+
+  /** Of a burst of calls within 300 ms only the last runs, with its own `force`. */
+  @debounce(SEARCH_DEBOUNCE_MS)
+  async searchAndAddEventsInArea(force: boolean): Promise<void> {
+    this.refresh_spin = true;
+    try {
+      const events = await this.searchEventsInArea();
+      await this.addEventsToMap(events, force);
+    } catch {
+      // A failed search leaves the markers as they are.
+    } finally {
+      // A failed search stops the spinner too: the reload button then shows it can be tapped again.
+      this.refresh_spin = false;
+      this.refreshView();
+    }
+  }
+
+  async searchEventsInArea(): Promise<Event[]> {
+    const events = await firstValueFrom(
+      this.eventsService.searchEventsInArea(this.currentBounds, MAP_FIELDS, undefined, MAP_TAKE, 0, ['menu']),
+    );
+    this.eventsFound.emit(events);
+    return events;
+  }
+
+  async addEventsToMap(events: Event[], force: boolean): Promise<void> {
+    if (force && this.markerCluster) {
+      this.markerCluster.remove();
+      this.markerCluster = undefined;
+      this.markers = [];
+    }
+    const known = new Set(this.markers.map((m) => m.id));
+    const fresh: EventMarker[] = [];
+    for (const event of events) {
+      if (known.has(event.id)) continue;
+      known.add(event.id);
+      fresh.push(this.markerOf(event));
+    }
+    this.markers.push(...fresh);
+    if (this.markerCluster) {
+      this.markerCluster.addMarkers(fresh);
+    } else if (this.map) {
+      this.markerCluster = this.map.addMarkerCluster<EventMarker>({
+        markers: this.markers,
+        boundsDraw: false,
+        icons: [
+          { min: 2, max: 100, url: Constants.cluster_icon_base64, size: this.iconSize, label: { bold: true, color: '#ffffff' } },
+        ],
+      });
+      this.markerCluster.markerClick.subscribe((marker) => this.onMarkerClick(marker));
+    }
+  }
+
+  async goToMyPosition(): Promise<void> {
+    try {
+      const here = await this.map!.getMyLocation();
+      this.coords = here;
+      await this.map!.moveCamera({ target: here, zoom: MAP_ZOOM, tilt: 0, duration: 500 });
+    } catch {
+      // No position: the map stays where it is.
+    }
+  }
+
+  refresh(): Promise<void> {
+    return this.searchAndAddEventsInArea(true);
+  }
+
+  onMultiFunctionalBarChange(output: MultiFunctionBarOutput): Promise<void> {
+    this.dateChanged.emit(output.date);
+    this.setRangeDate(output.date);
+    return this.searchAndAddEventsInArea(true);
+  }
+
+  setRangeDate(date: Date): void {
+    const day = dayRange(date);
+    this.currentBounds.dates.from = day.from;
+    this.currentBounds.dates.to = day.to;
+  }
+
+  destroy(): void {
+    this.map?.destroy();
+    this.map = undefined;
+  }
+
+  private onPosition(position: GeoPosition): void {
+    const point = { lat: position.coords.latitude, lng: position.coords.longitude };
+    this.storage.set(COORDS_KEY, JSON.stringify(point));
+    this.coords = point;
+    this.map?.moveCamera({ target: point, zoom: MAP_ZOOM, tilt: 0 }).catch(() => undefined);
+  }
+
+  private onMarkerClick(marker: MapMarker<EventMarker> | undefined): void {
+    if (!marker) return;
+    this.zone.run(() => {
+      this.viewed_marker = marker;
+      this.event = marker.record.event;
+      this.eventShowed = true;
+      this.refreshView();
+    });
+  }
+
+  /** The corners of the area from the map's region: nw = {NE lat, SW lng}, se = {SW lat, NE lng}. */
+  private setCorners(region: VisibleRegion): void {
+    this.currentBounds.nw = { lat: region.northeast.lat, lng: region.southwest.lng };
+    this.currentBounds.se = { lat: region.southwest.lat, lng: region.northeast.lng };
+  }
+
+  private markerOf(event: Event): EventMarker {
+    return {
+      id: event.id,
+      position: { lat: event.address!.lat, lng: event.address!.lng },
+      name: event.title ?? '',
+      address: event.address?.fullAddress,
+      icon: { url: Constants.marker_icon_base64, size: this.iconSize },
+      event,
+    };
+  }
+}
+
+function readCoords(storage: DeviceStorage): LatLng | null {
+  try {
+    const value = JSON.parse(storage.get(COORDS_KEY) ?? 'null');
+    return value && typeof value.lat === 'number' && typeof value.lng === 'number' ? { lat: value.lat, lng: value.lng } : null;
+  } catch {
+    return null;
+  }
+}

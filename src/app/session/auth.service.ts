@@ -1,0 +1,130 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, Subject, catchError, defer, tap, throwError } from 'rxjs';
+import { PushService } from '../platform/push';
+import { DeviceStorage } from '../platform/storage';
+import { generateCode } from '../shared/helpers/generate-code';
+import { Constants } from '../shell/constants';
+import { User, isProfileComplete } from './user.model';
+
+/** Device storage key of the session token. */
+export const TOKEN_KEY = 'token';
+/** Device storage key of the last device position (JSON {lat, lng}). */
+export const COORDS_KEY = 'coords';
+
+export const DEFAULT_ME_FIELDS =
+  'id,name,surname,username,metadata,email,sex,born_city,born_date,born_prov';
+/** The fields loaded when the session is restored at start. */
+export const RESTORE_ME_FIELDS = DEFAULT_ME_FIELDS + ',img_profile,bio,ig_username';
+
+/** The session: the token, the signed-in identity, restore at start, sign-out. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(DeviceStorage);
+  private readonly push = inject(PushService);
+
+  /** The last token given to `setToken`. */
+  token: string | null = null;
+  /** The signed-in user: undefined before the first load, null after `logout`. */
+  identity?: User | null;
+  /** Fires true after the start-up load of a user whose profile is incomplete. */
+  readonly profileIncomplete = new Subject<boolean>();
+
+  constructor() {
+    this.restore();
+  }
+
+  getToken(): string | null {
+    return this.storage.get(TOKEN_KEY) ?? this.token;
+  }
+
+  setToken(token: string | null | undefined): void {
+    if (token) this.storage.set(TOKEN_KEY, token);
+    else this.storage.remove(TOKEN_KEY);
+    this.token = token ?? null;
+  }
+
+  /** The token's decoded payload (no expiry or signature check), or false. */
+  isAuthenticated(): Record<string, unknown> | false {
+    const token = this.getToken();
+    if (!token) return false;
+    try {
+      const payload = Constants.jwt_helper.decodeToken<unknown>(token);
+      return typeof payload === 'object' && payload !== null
+        ? (payload as Record<string, unknown>)
+        : false;
+    } catch {
+      return false;
+    }
+  }
+
+  get profileCompleted(): boolean {
+    return isProfileComplete(this.identity);
+  }
+
+  setIdentity(user: User | null): void {
+    this.identity = user;
+  }
+
+  /**
+   * Copies the given fields into the identity record, which stays the same object. Without an
+   * identity (signed out meanwhile) nothing happens, so a late answer cannot sign anyone in.
+   */
+  updateIdentity(changes: Partial<User> | null | undefined): void {
+    if (!this.identity || !changes) return;
+    Object.assign(this.identity, changes);
+  }
+
+  logout(): void {
+    this.setToken(null);
+    this.setIdentity(null);
+  }
+
+  /**
+   * Loads the signed-in user into the identity; any failure signs the user out. An answer that
+   * arrives after another session has started (a log-in meanwhile) leaves that session alone.
+   */
+  getMe(fields: string = DEFAULT_ME_FIELDS): Observable<User> {
+    return defer(() => {
+      const sentWith = this.getToken();
+      const current = () => this.getToken() === sentWith;
+      return this.http
+        .get<User>(Constants.ENDPOINTS.USERS + '/users/me', { params: { fields } })
+        .pipe(
+          tap((user) => {
+            if (current()) this.setIdentity(user);
+          }),
+          catchError((error: unknown) => {
+            if (current()) this.logout();
+            return throwError(() => error);
+          }),
+        );
+    });
+  }
+
+  /** The user code: the upper-case base-36 text of the creation time in milliseconds. */
+  generateUserCode(user: Pick<User, 'created'>): string {
+    const time = user.created ? new Date(user.created).getTime() : NaN;
+    return Number.isFinite(time) ? generateCode(time, 0) : '';
+  }
+
+  /** Start-up: a provisional identity from the token payload, then the user from the back end. */
+  private restore(): void {
+    const token = this.getToken();
+    if (!token) return;
+    try {
+      const payload = Constants.jwt_helper.decodeToken<unknown>(token);
+      if (typeof payload === 'object' && payload !== null) this.identity = payload as User;
+    } catch {
+      // An undecodable token gives no provisional identity; the back end still decides.
+    }
+    this.getMe(RESTORE_ME_FIELDS).subscribe({
+      next: (user) => {
+        this.push.sendTag('user_id', String(user.id));
+        if (!isProfileComplete(user)) this.profileIncomplete.next(true);
+      },
+      error: () => undefined,
+    });
+  }
+}
