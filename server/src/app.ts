@@ -7,7 +7,9 @@ import type { ResolvedOptions, ServerOptions, ServiceContext, ServiceFactory } f
 import { errorHandler, notFound } from './errors';
 import { devService } from './services/dev';
 import { cashbackService, ordersService } from './services/orders';
+import { paymentsService } from './services/payments';
 import { eventsService } from './services/events';
+import { revolutService } from './services/revolut';
 import { settingsService } from './services/settings';
 import { usersService } from './services/users';
 import { registerStatic, sendAppShell } from './spa';
@@ -21,7 +23,9 @@ const SERVICES: ReadonlyArray<readonly [ServiceBase, ServiceFactory]> = [
   [BASES.EVENTS, eventsService],
   [BASES.USERS, usersService],
   [BASES.ORDERS, ordersService],
+  [BASES.PAYMENTS, paymentsService],
   [BASES.CASHBACK, cashbackService],
+  [BASES.REVOLUT_PAYMENTS, revolutService],
 ];
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {

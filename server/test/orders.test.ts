@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { USERS, signSession, type UserRecord } from '../src/auth';
 import { BASES } from '../src/bases';
@@ -49,8 +49,9 @@ describe('GET /orders', () => {
     expect(body.every((order: { customer: string }) => order.customer === demo.id)).toBe(true);
     expect(body.every((order: object) => !('__v' in order))).toBe(true);
 
+    // The other user's own order, and the one the demo user gave them.
     const theirs = (await get('/orders', { filter: '{}' }, otherToken)).json();
-    expect(codes(theirs)).toEqual(['G8J4QS']);
+    expect(codes(theirs)).toEqual(['G8J4QS', 'B4N8TR']);
   });
 
   it.each([
@@ -179,6 +180,98 @@ describe('GET /orders/:id', () => {
     const res = await get(`/orders/${await id()}`, { fields: 'validated' });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ code: '_NOT_FOUND', message: expect.any(String) });
+  });
+});
+
+describe('PUT /orders/:id/friend', () => {
+  const put = (id: string, body: unknown, token: string | null = otherToken) =>
+    app.inject({
+      method: 'PUT',
+      url: url(`/orders/${id}/friend`),
+      headers: token ? { authorization: token } : {},
+      payload: body as object,
+    });
+  const stored = (code: string) => app.kivo.store.find('orders', (row) => row['code'] === code)!;
+  const gift = () => stored('B4N8TR').id!;
+
+  afterEach(() => app.kivo.store.reset());
+
+  it('lets the user the drinks were given to accept them', async () => {
+    const res = await put(gift(), { accepted: true });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 'B4N8TR', fk_friend: other.id, friend_confirmed: true });
+    expect(stored('B4N8TR')).toMatchObject({ fk_friend: other.id, friend_confirmed: true });
+    // The buyer sees the confirmation too.
+    expect((await get(`/orders/${gift()}`, { fields: 'friend_confirmed' })).json()).toEqual({ friend_confirmed: true });
+  });
+
+  it('a refusal gives the order back to its buyer alone', async () => {
+    const res = await put(gift(), { accepted: false });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ fk_friend: null, friend_confirmed: false });
+    expect(codes((await get('/orders', { filter: '{}' }, otherToken)).json())).toEqual(['G8J4QS']);
+    expect(codes((await get('/orders', { filter: '{"code":"B4N8TR"}' })).json())).toEqual(['B4N8TR']);
+  });
+
+  it.each([
+    ['the buyer answers their own gift', () => put(gift(), { accepted: true }, demoToken), 403, '_FORBIDDEN'],
+    ['an order that was not given', () => put(stored('G8J4QS').id!, { accepted: true }), 403, '_FORBIDDEN'],
+    ["someone else's order", () => put(stored('K7Q2XM').id!, { accepted: true }), 404, '_NOT_FOUND'],
+    ['an unknown order', () => put('ffffffffffffffffffffffff', { accepted: true }), 404, '_NOT_FOUND'],
+    ['a body without the answer', () => put(gift(), {}), 400, '_BAD_REQUEST'],
+    ['an answer that is not a boolean', () => put(gift(), { accepted: 'yes' }), 400, '_BAD_REQUEST'],
+    ['no session', () => put(gift(), { accepted: true }, null), 401, '_MUST_BE_AUTHENTICATE'],
+  ])('refuses %s', async (_name, send, status, code) => {
+    const res = await send();
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ code, message: expect.any(String) });
+    expect(stored('B4N8TR')).toMatchObject({ fk_friend: other.id, friend_confirmed: false });
+  });
+
+  it('answers a gift once', async () => {
+    expect((await put(gift(), { accepted: true })).statusCode).toBe(200);
+    const again = await put(gift(), { accepted: false });
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toMatchObject({ code: '_GIFT_ALREADY_ANSWERED' });
+    expect(stored('B4N8TR')).toMatchObject({ fk_friend: other.id, friend_confirmed: true });
+  });
+});
+
+describe('the validation hook for tests', () => {
+  const validate = (target: FastifyInstance, id: string) =>
+    target.inject({ method: 'POST', url: `${BASES.ORDERS}/__dev/orders/${id}/validate` });
+
+  it('is not reachable without the dev hooks', async () => {
+    const id = app.kivo.store.find('orders', (row) => row['code'] === 'K7Q2XM')!.id!;
+    const res = await validate(app, id);
+    expect(res.statusCode).toBe(404);
+    expect(app.kivo.store.byId('orders', id)!['validated']).toBeNull();
+  });
+
+  it('marks an order validated now, so it moves from the active to the printed list', async () => {
+    const dev = await buildServer({ devHooks: true });
+    try {
+      const token = await signSession(dev.kivo, demo);
+      const list = async (validated: object) =>
+        codes(
+          (
+            await dev.inject({
+              method: 'GET',
+              url: `${BASES.ORDERS}/orders?filter=${encodeURIComponent(JSON.stringify({ created: { $gt: daysAgo(7) }, validated }))}`,
+              headers: { authorization: token },
+            })
+          ).json(),
+        );
+      const id = dev.kivo.store.find('orders', (row) => row['code'] === 'K7Q2XM')!.id!;
+      const res = await validate(dev, id);
+      expect(res.statusCode).toBe(200);
+      expect(Math.abs(Date.parse(res.json().validated) - Date.now())).toBeLessThan(5_000);
+      expect(await list({ $exists: false })).toEqual(['B4N8TR', 'M9C3LZ']);
+      expect(await list({ $type: 9 })).toEqual(['K7Q2XM', 'W2H6PD']);
+      expect((await validate(dev, 'ffffffffffffffffffffffff')).statusCode).toBe(404);
+    } finally {
+      await dev.close();
+    }
   });
 });
 

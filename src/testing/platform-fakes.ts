@@ -3,8 +3,28 @@ import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { AppPlatform, PlatformName } from '../app/platform/app-platform';
 import { SystemBrowser } from '../app/platform/browser';
+import {
+  CardActionResult,
+  CardElement,
+  CardElementChange,
+  CardElementOptions,
+  CardProcessor,
+  CardProcessorClient,
+  PaymentMethodResult,
+  PaymentMethodSource,
+  BillingDetails,
+} from '../app/platform/card-processor';
+import {
+  CardField,
+  CardFieldMeta,
+  CardFieldOptions,
+  CardGatewayCheckout,
+  CardGatewayCheckoutInstance,
+  CardGatewayMode,
+} from '../app/platform/card-gateway';
 import { BranchDeepLinks, DeepLinkData, DynamicLinks } from '../app/platform/deep-links';
 import { GeolocationService } from '../app/platform/geolocation';
+import { ImageViewer, ImageViewerOptions } from '../app/platform/image-viewer';
 import { KeyboardService } from '../app/platform/keyboard';
 import {
   CameraMove,
@@ -20,6 +40,7 @@ import {
   MarkerRecord,
   VisibleRegion,
 } from '../app/platform/map-view';
+import { Destination, NavigationApp } from '../app/platform/navigation-app';
 import { AndroidPermissions } from '../app/platform/permissions';
 import {
   GeocodeAnswer,
@@ -28,6 +49,7 @@ import {
   PredictionsRequest,
 } from '../app/platform/places';
 import { PushService, RecordingPushService } from '../app/platform/push';
+import { ShareOptions, SocialSharing } from '../app/platform/share';
 import {
   AppleSignIn,
   AppleSignInResponse,
@@ -40,6 +62,7 @@ import {
 } from '../app/platform/social-sign-in';
 import { DeviceStorage, KeyValueStore, SessionStore } from '../app/platform/storage';
 import { NavigationBarService, SplashScreenService, StatusBarService } from '../app/platform/system-bars';
+import { ApplePay, ApplePayRequest, ApplePayResponse, GooglePay } from '../app/platform/wallets';
 import { GeoPosition } from '../app/shell/constants';
 
 /** An in-memory store. */
@@ -106,6 +129,18 @@ export class FakeNavigationBar extends NavigationBarService {
 
 export class FakeSystemBrowser extends SystemBrowser {
   open = vi.fn((_url: string) => undefined);
+}
+
+export class FakeSocialSharing extends SocialSharing {
+  share = vi.fn(async (_options: ShareOptions) => undefined);
+}
+
+export class FakeNavigationApp extends NavigationApp {
+  navigate = vi.fn(async (_destination: Destination) => undefined);
+}
+
+export class FakeImageViewer extends ImageViewer {
+  open = vi.fn(async (_options: ImageViewerOptions) => undefined);
 }
 
 export class FakeMapMarker<R extends MarkerRecord = MarkerRecord> extends MapMarker<R> {
@@ -234,6 +269,95 @@ export class FakePlaces extends PlacesService {
   geocode = vi.fn(async (_request: { placeId: string }) => this.geocoding);
 }
 
+/** A card field that records its options, so a test can fire its callbacks. */
+export class FakeCardField implements CardField {
+  constructor(readonly options: CardFieldOptions) {}
+  submit = vi.fn((_meta?: CardFieldMeta) => undefined);
+  destroy = vi.fn();
+}
+
+/** The checkout of the card gateway; `fields` holds every card field drawn, the last one last. */
+export class FakeCardGatewayCheckout extends CardGatewayCheckout {
+  readonly fields: FakeCardField[] = [];
+  /** Set to make `open` fail. */
+  failure: unknown = null;
+  readonly instance = {
+    createCardField: vi.fn((options: CardFieldOptions) => {
+      const field = new FakeCardField(options);
+      this.fields.push(field);
+      return field;
+    }),
+    destroy: vi.fn(),
+  } satisfies CardGatewayCheckoutInstance;
+  open = vi.fn(async (_token: string, _mode: CardGatewayMode): Promise<CardGatewayCheckoutInstance> => {
+    if (this.failure) throw this.failure;
+    return this.instance;
+  });
+
+  get field(): FakeCardField | undefined {
+    return this.fields[this.fields.length - 1];
+  }
+}
+
+/** The card element of the fake processor; `change` fires a change as the user's typing would. */
+export class FakeCardElement implements CardElement {
+  target?: HTMLElement;
+  private readonly handlers: Array<(change: CardElementChange) => void> = [];
+  constructor(readonly options: CardElementOptions) {}
+  mount = vi.fn((target: HTMLElement) => {
+    this.target = target;
+  });
+  on = vi.fn((_event: 'change', handler: (change: CardElementChange) => void) => {
+    this.handlers.push(handler);
+  });
+  destroy = vi.fn();
+  change(change: CardElementChange): void {
+    for (const handler of this.handlers) handler(change);
+  }
+}
+
+/** A processor client whose answers a test sets in `paymentMethodResult` and `cardActionResult`. */
+export class FakeCardProcessorClient implements CardProcessorClient {
+  readonly elements: FakeCardElement[] = [];
+  paymentMethodResult: PaymentMethodResult = { paymentMethod: { id: 'pm_new' } };
+  cardActionResult: CardActionResult = { paymentIntent: { id: 'pi_authenticated', status: 'requires_confirmation' } };
+  /** Set to make `handleCardAction` throw. */
+  cardActionFailure: unknown = null;
+  createCardElement = vi.fn((options: CardElementOptions) => {
+    const element = new FakeCardElement(options);
+    this.elements.push(element);
+    return element;
+  });
+  createPaymentMethod = vi.fn(
+    async (_data: { type: 'card'; card: PaymentMethodSource; billing_details: BillingDetails }) =>
+      this.paymentMethodResult,
+  );
+  handleCardAction = vi.fn(async (_clientSecret: string) => {
+    if (this.cardActionFailure) throw this.cardActionFailure;
+    return this.cardActionResult;
+  });
+}
+
+export class FakeCardProcessor extends CardProcessor {
+  readonly instance = new FakeCardProcessorClient();
+  client = vi.fn(async (_publishableKey: string): Promise<CardProcessorClient> => this.instance);
+}
+
+/** Apple Pay that can pay and answers `response`; tests make any step reject. */
+export class FakeApplePay extends ApplePay {
+  response: ApplePayResponse = { stripeToken: 'tok_apple' };
+  canMakePayments = vi.fn(async (): Promise<unknown> => 'Apple Pay is available');
+  makePaymentRequest = vi.fn(async (_request: ApplePayRequest) => this.response);
+  completeLastTransaction = vi.fn(async (_status: 'success' | 'failure'): Promise<unknown> => undefined);
+}
+
+export class FakeGooglePay extends GooglePay {
+  token = 'tok_google';
+  setKey = vi.fn(async (_key: string): Promise<unknown> => undefined);
+  isReadyToPay = vi.fn(async (): Promise<unknown> => undefined);
+  requestPayment = vi.fn(async (_amount: number, _currency: string) => this.token);
+}
+
 /** Fresh fakes for every platform facility, and their providers. */
 export function platformFakes() {
   const fakes = {
@@ -251,10 +375,17 @@ export function platformFakes() {
     splash: new FakeSplash(),
     navigationBar: new FakeNavigationBar(),
     systemBrowser: new FakeSystemBrowser(),
+    sharing: new FakeSocialSharing(),
+    navigationApp: new FakeNavigationApp(),
+    imageViewer: new FakeImageViewer(),
     facebook: new FakeFacebookLogin(),
     google: new FakeGoogleSignIn(),
     apple: new FakeAppleSignIn(),
     places: new FakePlaces(),
+    cardGateway: new FakeCardGatewayCheckout(),
+    cardProcessor: new FakeCardProcessor(),
+    applePay: new FakeApplePay(),
+    googlePay: new FakeGooglePay(),
   };
   const mapViewFactory = new FakeMapViewFactory(fakes.mapView);
   const providers: Provider[] = [
@@ -272,10 +403,17 @@ export function platformFakes() {
     { provide: SplashScreenService, useValue: fakes.splash },
     { provide: NavigationBarService, useValue: fakes.navigationBar },
     { provide: SystemBrowser, useValue: fakes.systemBrowser },
+    { provide: SocialSharing, useValue: fakes.sharing },
+    { provide: NavigationApp, useValue: fakes.navigationApp },
+    { provide: ImageViewer, useValue: fakes.imageViewer },
     { provide: FacebookLogin, useValue: fakes.facebook },
     { provide: GoogleSignIn, useValue: fakes.google },
     { provide: AppleSignIn, useValue: fakes.apple },
     { provide: PlacesService, useValue: fakes.places },
+    { provide: CardGatewayCheckout, useValue: fakes.cardGateway },
+    { provide: CardProcessor, useValue: fakes.cardProcessor },
+    { provide: ApplePay, useValue: fakes.applePay },
+    { provide: GooglePay, useValue: fakes.googlePay },
   ];
   return { ...fakes, mapViewFactory, providers };
 }

@@ -1,6 +1,6 @@
 import { requireUser } from '../auth';
 import type { ServiceFactory } from '../context';
-import { notFound } from '../errors';
+import { ApiError, badRequest, notFound } from '../errors';
 import { listQuery, project, textParam } from '../query';
 import type { Row, Store } from '../store';
 import { ensureEventDates } from './event-dates';
@@ -62,9 +62,21 @@ function orderView(row: Row): Row {
   return row;
 }
 
-/** The orders of `userId` that are not deleted. */
+/**
+ * The orders `userId` may see, not deleted: those they bought and those given to them
+ * (`fk_friend`), which they answer before the code can be used.
+ */
 function ownOrders(store: Store, userId: string): Row[] {
-  return store.filter(ORDERS, (row) => row['customer'] === userId && row['deleted'] !== true).map(orderView);
+  return store
+    .filter(ORDERS, (row) => (row['customer'] === userId || row['fk_friend'] === userId) && row['deleted'] !== true)
+    .map(orderView);
+}
+
+function ownOrder(store: Store, userId: string, id: string): Row {
+  // Another user's order answers like a missing one, so ids cannot be probed.
+  const order = ownOrders(store, userId).find((row) => row.id === id);
+  if (!order) throw notFound('No such order');
+  return order;
 }
 
 /** Coins of `userId`; 0 when the user has no balance record. */
@@ -89,11 +101,39 @@ export const ordersService: ServiceFactory = (ctx) => async (app) => {
   app.get<{ Params: { id: string } }>('/orders/:id', async (request) => {
     const user = await requireUser(ctx, request);
     const fields = textParam(request.query, 'fields');
-    // Another user's order answers like a missing one, so ids cannot be probed.
-    const order = ownOrders(store, user.id).find((row) => row.id === request.params.id);
-    if (!order) throw notFound('No such order');
-    return project(order, fields);
+    return project(ownOrder(store, user.id, request.params.id), fields);
   });
+
+  /**
+   * The answer of the user an order was given to: `{ accepted: true }` confirms the gift,
+   * `{ accepted: false }` refuses it and the order is its buyer's alone again.
+   */
+  app.put<{ Params: { id: string } }>('/orders/:id/friend', async (request) => {
+    const user = await requireUser(ctx, request);
+    const body = request.body;
+    const accepted = isRecord(body) ? body['accepted'] : undefined;
+    if (typeof accepted !== 'boolean') throw badRequest('accepted must be true or false');
+    const order = ownOrder(store, user.id, request.params.id);
+    if (order['fk_friend'] !== user.id) {
+      throw new ApiError(403, '_FORBIDDEN', 'Only the user the drinks were given to can answer');
+    }
+    if (order['friend_confirmed'] === true || order['validated']) {
+      throw new ApiError(409, '_GIFT_ALREADY_ANSWERED', 'This gift has already been answered');
+    }
+    const change = accepted ? { friend_confirmed: true } : { fk_friend: null, friend_confirmed: false };
+    const updated = store.update(ORDERS, order.id!, change)!;
+    return project(orderView(updated), '-__v');
+  });
+
+  if (ctx.options.devHooks) {
+    // What a venue's till does when it redeems an order: tests mark orders validated here.
+    app.post<{ Params: { id: string } }>('/__dev/orders/:id/validate', async (request) => {
+      const order = store.byId(ORDERS, request.params.id);
+      if (!order || order['deleted'] === true) throw notFound('No such order');
+      const updated = store.update(ORDERS, order.id!, { validated: new Date().toISOString() })!;
+      return project(orderView(updated), '-__v');
+    });
+  }
 };
 
 /** The cashback API: the signed-in user's coin balance. */

@@ -420,6 +420,8 @@ export class LeafletMapView extends MapView {
     this.resizeObserver?.disconnect();
     window.removeEventListener('resize', this.onWindowResize);
     for (const layer of [...this.clusters]) layer.remove();
+    // A drag's inertia pans on the next animation frame; after removal there is nothing to pan.
+    this.map.panBy = () => this.map;
     this.zone.runOutsideAngular(() => this.map.remove());
     this.host.remove();
     this.cameraMoves.complete();

@@ -2,13 +2,19 @@ import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders, provi
 import { environment } from '../../environments/environment';
 import { AppPlatform, BrowserAppPlatform } from './app-platform';
 import { SystemBrowser, WindowSystemBrowser } from './browser';
+import { CardProcessor } from './card-processor';
+import { CardGatewayCheckout, OfflineCardGatewayCheckout, ScriptCardGatewayCheckout } from './card-gateway';
 import { BranchDeepLinks, BrowserBranchDeepLinks, BrowserDynamicLinks, DynamicLinks } from './deep-links';
 import { CapacitorGeolocation, GeolocationService } from './geolocation';
+import { ImageViewer, ModalImageViewer } from './image-viewer';
 import { BrowserKeyboard, KeyboardService } from './keyboard';
 import { LeafletMapViewFactory, MapViewFactory } from './map-view';
+import { MapsNavigationApp, NavigationApp } from './navigation-app';
 import { AndroidPermissions, BrowserAndroidPermissions } from './permissions';
 import { DeferredGooglePlaces, GazetteerPlaces, PlacesService } from './places';
+import { OfflineCardProcessor, StripeCardProcessor } from './card-processors';
 import { PushService, RecordingPushService } from './push';
+import { BrowserSocialSharing, SocialSharing } from './share';
 import {
   AppleSignIn,
   DevAppleSignIn,
@@ -26,6 +32,7 @@ import {
   SplashScreenService,
   StatusBarService,
 } from './system-bars';
+import { ApplePay, BrowserApplePay, BrowserGooglePay, GooglePay } from './wallets';
 
 /** Where each platform facility is bound to its implementation. */
 export function providePlatform(): EnvironmentProviders {
@@ -44,16 +51,30 @@ export function providePlatform(): EnvironmentProviders {
     { provide: BranchDeepLinks, useClass: BrowserBranchDeepLinks },
     { provide: DynamicLinks, useClass: BrowserDynamicLinks },
     { provide: SystemBrowser, useClass: WindowSystemBrowser },
+    { provide: SocialSharing, useClass: BrowserSocialSharing },
+    { provide: NavigationApp, useClass: MapsNavigationApp },
+    { provide: ImageViewer, useClass: ModalImageViewer },
     // The provider SDKs are native plugins: in a browser only the development stand-ins exist.
     { provide: FacebookLogin, useClass: DevFacebookLogin },
     { provide: GoogleSignIn, useClass: DevGoogleSignIn },
     { provide: AppleSignIn, useClass: DevAppleSignIn },
+    {
+      provide: CardGatewayCheckout,
+      useClass: environment.offlineStandIns ? OfflineCardGatewayCheckout : ScriptCardGatewayCheckout,
+    },
     environment.mapsBrowserKey
       ? {
           provide: PlacesService,
           useFactory: () => new DeferredGooglePlaces(environment.mapsBrowserKey),
         }
       : { provide: PlacesService, useClass: GazetteerPlaces },
+    // The live card processor only for a configured publishable key; the offline test processor otherwise.
+    environment.offlineStandIns || !environment.stripePublishableKey
+      ? { provide: CardProcessor, useClass: OfflineCardProcessor }
+      : { provide: CardProcessor, useClass: StripeCardProcessor },
+    // The wallets are native plug-ins: not available in a browser.
+    { provide: ApplePay, useClass: BrowserApplePay },
+    { provide: GooglePay, useClass: BrowserGooglePay },
   ];
   return makeEnvironmentProviders([
     bindings,

@@ -101,4 +101,14 @@ describe('OrdersService', () => {
     req.flush({ validated: '2025-06-01T22:00:00.000Z' });
     expect(got).toEqual({ validated: '2025-06-01T22:00:00.000Z' });
   });
+
+  it.each([true, false])('answerGift(accepted %s) puts the answer on the order', (accepted) => {
+    let got: Partial<Order> | undefined;
+    service.answerGift('a/b', accepted).subscribe((order) => (got = order));
+    const req = http.expectOne('https://orders.test/v1/orders/a%2Fb/friend');
+    expect(req.request.method).toBe('PUT');
+    expect(req.request.body).toEqual({ accepted });
+    req.flush({ id: 'a/b', friend_confirmed: accepted });
+    expect(got).toEqual({ id: 'a/b', friend_confirmed: accepted });
+  });
 });

@@ -34,4 +34,11 @@ export class OrdersService {
     const params = new HttpParams({ encoder: new StrictCodec() }).set('fields', fields);
     return this.http.get<Order>(Constants.ENDPOINTS.ORDERS + '/orders/' + encodeURIComponent(String(id)), { params });
   }
+
+  /** The answer of the user an order was given to: accept the drinks or refuse them. */
+  answerGift(id: RecordId, accepted: boolean): Observable<Order> {
+    return this.http.put<Order>(Constants.ENDPOINTS.ORDERS + '/orders/' + encodeURIComponent(String(id)) + '/friend', {
+      accepted,
+    });
+  }
 }

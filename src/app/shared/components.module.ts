@@ -5,6 +5,15 @@ import { DrinksSuggestComponentModule } from '../events/drinks-suggest/drinks-su
 import { EventPreviewComponentModule } from '../events/event-preview/event-preview.module';
 import { MultiFunctionBarComponentModule } from '../events/multi-function-bar/multi-function-bar.module';
 import { PromoEventsComponentModule } from '../events/promo-events/promo-events.module';
+import { PaymentFormComponentModule } from '../purchases/payment-form/payment-form.module';
+import { UserQrcodeComponentModule } from '../accounts/user-qrcode/user-qrcode.module';
+import { UsersSearchComponentModule } from '../accounts/users-search/users-search.module';
+import { OrdersStripComponentModule } from '../events/home/profile/orders-strip/orders-strip.module';
+import { QrCodeModalComponentModule } from '../events/home/profile/qr-code-modal/qr-code-modal.module';
+import { CashbackInfoComponentModule } from '../purchases/cashback-info/cashback-info.module';
+import { OrderDetailsComponentModule } from '../purchases/order-details/order-details.module';
+import { OrderPreviewComponentModule } from '../purchases/order-preview/order-preview.module';
+import { ShareDrinkComponentModule } from '../purchases/share-drink/share-drink.module';
 import { MessageComponentModule } from './message/message.module';
 import { SuccessEffectComponentModule } from './success-effect/success-effect.module';
 
@@ -19,6 +28,15 @@ import { SuccessEffectComponentModule } from './success-effect/success-effect.mo
     LoginComponentModule,
     CompleteProfileComponentModule,
     DrinksSuggestComponentModule,
+    PaymentFormComponentModule,
+    UserQrcodeComponentModule,
+    UsersSearchComponentModule,
+    OrdersStripComponentModule,
+    QrCodeModalComponentModule,
+    CashbackInfoComponentModule,
+    OrderDetailsComponentModule,
+    OrderPreviewComponentModule,
+    ShareDrinkComponentModule,
   ],
   exports: [
     SuccessEffectComponentModule,
@@ -29,6 +47,15 @@ import { SuccessEffectComponentModule } from './success-effect/success-effect.mo
     LoginComponentModule,
     CompleteProfileComponentModule,
     DrinksSuggestComponentModule,
+    PaymentFormComponentModule,
+    UserQrcodeComponentModule,
+    UsersSearchComponentModule,
+    OrdersStripComponentModule,
+    QrCodeModalComponentModule,
+    CashbackInfoComponentModule,
+    OrderDetailsComponentModule,
+    OrderPreviewComponentModule,
+    ShareDrinkComponentModule,
   ],
 })
 export class ComponentsModule {}

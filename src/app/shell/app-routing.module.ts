@@ -6,6 +6,10 @@ export const routes: Routes = [
   { path: '', redirectTo: 'welcome', pathMatch: 'full' },
   { path: 'welcome', loadChildren: () => import('./welcome/welcome.module').then((m) => m.WelcomePageModule) },
   { path: 'home', loadChildren: () => import('../events/home/home.module').then((m) => m.HomePageModule) },
+  {
+    path: 'event-details/:guid',
+    loadChildren: () => import('../events/event-details/event-details.module').then((m) => m.EventDetailsPageModule),
+  },
 ];
 
 /** Kept as its own module; the routes are provided with the router in AppModule. */

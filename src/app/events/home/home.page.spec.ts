@@ -155,9 +155,13 @@ describe('HomePage slides and entry', () => {
 
   it('entry with currentSlide 2 and a session shows the profile tab; with 0 nothing moves', () => {
     const first = setUp({ signedIn: true });
-    history.replaceState({ currentSlide: 2 }, '');
+    history.replaceState({ currentSlide: 2, navigationId: 4 }, '');
     first.page.ionViewWillEnter();
     expect(first.page.slideIndex).toBe(2);
+    expect(history.state).toEqual({ navigationId: 4 });
+    first.page.slideIndex = 1;
+    first.page.ionViewWillEnter();
+    expect(first.page.slideIndex).toBe(1);
     TestBed.resetTestingModule();
     const second = setUp({ signedIn: true });
     history.replaceState({ currentSlide: 0 }, '');

@@ -12,8 +12,10 @@ import { Swiper } from 'swiper';
 import { CompleteProfileComponent } from '../../accounts/complete-profile/complete-profile.component';
 import { LoginComponent, LoginResult } from '../../accounts/login/login.component';
 import { AppPlatform } from '../../platform/app-platform';
+import { SystemBrowser } from '../../platform/browser';
 import { KeyboardService } from '../../platform/keyboard';
 import { MapViewFactory } from '../../platform/map-view';
+import { PlacesService } from '../../platform/places';
 import { DeviceStorage, SessionStore } from '../../platform/storage';
 import { CashbackService } from '../../purchases/cashback.service';
 import { OrdersService } from '../../purchases/orders.service';
@@ -107,7 +109,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
   searchFromMap = false;
   keyboard_open = Constants.KEYBOARD_OPEN;
 
-  readonly listPage = new EventListPage();
+  readonly listPage = new EventListPage(this.eventsService, inject(PlacesService));
   readonly mapPage: MapPage;
   readonly profilePage: ProfilePage;
 
@@ -127,9 +129,10 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
     addIcons({ listCircleSharp, homeSharp, personCircleSharp, locateSharp, reloadSharp });
     this.suggested = this.sessionStore.get(SUGGESTED_KEY) === 'true';
     this.mapPage = new MapPage(this.platform, this.eventsService, inject(MapViewFactory), inject(DeviceStorage), this.zone);
-    this.profilePage = new ProfilePage(this.ordersService, this.eventsService, this.auth);
+    this.profilePage = new ProfilePage(this.ordersService, this.modalCtrl, this.eventsService, this.auth, inject(SystemBrowser));
     const refresh = () => this.changes.markForCheck();
     this.mapPage.refreshView = refresh;
+    this.listPage.refreshView = refresh;
     this.profilePage.refreshView = refresh;
   }
 
@@ -174,16 +177,18 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
     this.subscriptions.add(this.listPage.clearSearchTerm.subscribe(() => this.profileSearch?.clearSearchTerm()));
   }
 
-  /** Entry hook: applies the history state left by the screen that led here. */
+  /**
+   * Entry hook: applies the history state left by the screen that led here. Both requests are
+   * taken out of the state once applied, so coming back to this entry later (from an event's
+   * details, say) leaves the user on the tab they were on.
+   */
   ionViewWillEnter(): void {
     const state = (history.state ?? {}) as HomeEntryState & Record<string, unknown>;
-    if (state.currentSlide) this.slideTo(state.currentSlide);
+    const { login, currentSlide, ...rest } = state;
+    if (login !== undefined || currentSlide !== undefined) history.replaceState(rest, '');
+    if (currentSlide) this.slideTo(currentSlide);
     if (this.slideIndex === PROFILE_SLIDE && !this.auth.isAuthenticated()) this.slideTo(MAP_SLIDE);
-    if (state.login) {
-      this.slideTo(PROFILE_SLIDE);
-      const { login: _used, ...rest } = state;
-      history.replaceState(rest, '');
-    }
+    if (login) this.slideTo(PROFILE_SLIDE);
   }
 
   async slideTo(index: number): Promise<void> {

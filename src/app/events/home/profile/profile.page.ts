@@ -1,15 +1,29 @@
+import type { Type } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { qrCode, settingsSharp } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { profilePicture } from '../../../accounts/profile-picture';
+import { UserQrcodeComponent } from '../../../accounts/user-qrcode/user-qrcode.component';
+import { SystemBrowser } from '../../../platform/browser';
+import { CashbackInfoComponent } from '../../../purchases/cashback-info/cashback-info.component';
 import { CashbackBalance, Order } from '../../../purchases/purchases.models';
 import { OrdersService } from '../../../purchases/orders.service';
 import { AuthService } from '../../../session/auth.service';
+import { User } from '../../../session/user.model';
+import { modalEnterAnimation, modalLeaveAnimation } from '../../../shared/animations/modal-animations';
 import { Event, QueryFilter } from '../../event.model';
 import { EventsService } from '../../events.service';
+import { QrCodeModalComponent } from './qr-code-modal/qr-code-modal.component';
 
 export type DrinksKind = 'ad' | 'dd';
 
 export const DRINKS_TAKE = 50;
 export const LOVED_EVENTS_FIELDS = 'id,cover,location,title,from,to,loved_by_me';
 export const LOVED_EVENTS_TAKE = 10;
+export const INSTAGRAM_BASE = 'https://www.instagram.com/';
+
+const CLEAR_CARD = ['modal-transparent', 'modal-backdrop-transparent'];
 
 /** The drinks orders of the last seven days: active ("ad") or validated ("dd"). */
 export function drinksFilter(kind: DrinksKind, now: Date = new Date()): QueryFilter {
@@ -19,6 +33,18 @@ export function drinksFilter(kind: DrinksKind, now: Date = new Date()): QueryFil
     created: { $gt: weekAgo.toISOString() },
     validated: kind === 'ad' ? { $exists: false } : { $type: 9 },
   };
+}
+
+/** Name and surname, those of the two that are set; the user name when neither is. */
+export function fullName(user: Partial<User> | null | undefined): string {
+  const parts = [user?.name, user?.surname].filter((part): part is string => !!part);
+  return parts.length ? parts.join(' ') : (user?.username ?? '');
+}
+
+/** The coin balance as the bar shows it: "-" without a balance, 0 as 0. */
+export function balanceText(cashback: CashbackBalance | null | undefined): string {
+  const balance = cashback?.balance;
+  return typeof balance === 'number' ? String(balance) : '-';
 }
 
 /** The profile tab of the home screen. */
@@ -31,17 +57,33 @@ export class ProfilePage {
   /** Refreshes the host's view after answers. */
   refreshView: () => void = () => undefined;
 
+  /** Numbers the drinks loads, so that an older answer never replaces a newer one. */
+  private drinksSeq = 0;
+
   constructor(
     private readonly ordersService: OrdersService,
+    private readonly modalCtrl: ModalController,
     private readonly eventsService: EventsService,
     private readonly auth: AuthService,
+    private readonly browser: SystemBrowser,
   ) {
+    addIcons({ qrCode, settingsSharp });
     this.getMyLovedEvents();
   }
 
+  /**
+   * Loads the drinks orders of `kind`, which the filter selector then shows, so the list and
+   * the selector always agree (each move to the tab asks for the active ones).
+   */
   async getDrinks(kind: DrinksKind): Promise<void> {
+    this.drinks_filter = kind;
+    const seq = ++this.drinksSeq;
     try {
-      this.orders = await firstValueFrom(this.ordersService.get(drinksFilter(kind), '-__v', 0, DRINKS_TAKE, '-created'));
+      const orders = await firstValueFrom(
+        this.ordersService.get(drinksFilter(kind), '-__v', 0, DRINKS_TAKE, '-created'),
+      );
+      if (seq !== this.drinksSeq) return;
+      this.orders = orders;
       setTimeout(() => this.refreshView(), 50);
     } catch {
       // A failed load keeps the orders shown.
@@ -61,5 +103,55 @@ export class ProfilePage {
       console.log('Saved events not loaded:', error instanceof Error ? error.message : error);
       return [];
     }
+  }
+
+  presentCashbackInfoModal(): Promise<void> {
+    return this.presentCard(CashbackInfoComponent, { cashback: this.cashback });
+  }
+
+  presentQrCodeUserModal(): Promise<void> {
+    return this.presentCard(UserQrcodeComponent, { cashback: this.cashback });
+  }
+
+  /** The signed-in user's id drawn as a QR code on a card. */
+  openQrCode(): Promise<void> {
+    const id = this.auth.identity?.id;
+    if (id === undefined || id === null) return Promise.resolve();
+    return this.presentCard(QrCodeModalComponent, { qrdata: String(id), errorCorrectionLevel: 'M' });
+  }
+
+  /** Opens the user's Instagram profile in the system browser, when they have one. */
+  goOnInstagram(user: Partial<User> | null | undefined = this.auth.identity): void {
+    const name = user?.ig_username?.trim().replace(/^@/, '');
+    if (!name) return;
+    this.browser.open(INSTAGRAM_BASE + encodeURIComponent(name) + '/');
+  }
+
+  fullName(user: Partial<User> | null | undefined): string {
+    return fullName(user);
+  }
+
+  bio(user: Partial<User> | null | undefined): string {
+    return user?.bio ? user.bio : '-';
+  }
+
+  get balance(): string {
+    return balanceText(this.cashback);
+  }
+
+  picture(user: Partial<User> | null | undefined): string {
+    return profilePicture(user?.img_profile);
+  }
+
+  private async presentCard(component: Type<unknown>, componentProps: Record<string, unknown>): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component,
+      componentProps,
+      cssClass: CLEAR_CARD,
+      backdropDismiss: true,
+      enterAnimation: modalEnterAnimation,
+      leaveAnimation: modalLeaveAnimation,
+    });
+    await modal.present();
   }
 }

@@ -1,0 +1,25 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ComponentsModule } from '../../shared/components.module';
+import { PipesModule } from '../../shared/pipes.module';
+import { EventDetailsPage } from './event-details.page';
+
+@NgModule({
+  declarations: [EventDetailsPage],
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonSkeletonText,
+    TranslatePipe,
+    PipesModule,
+    ComponentsModule,
+    RouterModule.forChild([{ path: '', component: EventDetailsPage }]),
+  ],
+})
+export class EventDetailsPageModule {}

@@ -1,0 +1,325 @@
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, arrowBack, close, heart, heartOutline, navigate, remove, shareSocial } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { CompleteProfileComponent } from '../../accounts/complete-profile/complete-profile.component';
+import { LoginComponent, LoginResult } from '../../accounts/login/login.component';
+import { ImageViewer } from '../../platform/image-viewer';
+import { NavigationApp } from '../../platform/navigation-app';
+import { SocialSharing } from '../../platform/share';
+import { Cart, euros } from '../../purchases/payment-summary';
+import { PaymentRequest } from '../../purchases/purchases.models';
+import { AuthService } from '../../session/auth.service';
+import { UsersService } from '../../session/users.service';
+import { I18nErrorsService } from '../../shared/i18n-errors.service';
+import { PatternDatePipe } from '../../shared/pipes/pattern-date.pipe';
+import { Constants } from '../../shell/constants';
+import { cssUrl } from '../css-url';
+import { Event, EventMenu, EventRelation, MenuProduct, TicketSettings } from '../event.model';
+import { EventsService } from '../events.service';
+import { PAYMENT_MODALS, PaymentModalProps, PaymentModalResult, paymentModalOf } from './payment-modals';
+
+export const EVENT_FIELDS = '-__v';
+export const EVENT_INCLUDES: EventRelation[] = ['menu', 'user', 'ticket_settings'];
+export const TOAST_MS = 3000;
+export const PROFILE_SLIDE = 2;
+
+const BOTTOM_SHEET = ['auto-height', 'flex-end', 'top-round'];
+const CLEAR_CARD = ['modal-transparent', 'modal-backdrop-transparent'];
+
+export type BuySection = 'drinks' | 'tickets';
+
+/** A cart entry of this screen: the menu's own product with its quantity. */
+export type CartProduct = MenuProduct & { qta: number };
+
+/** The availability record of the ticket labels. */
+export interface TicketAvailability {
+  packages?: unknown[];
+  [key: string]: unknown;
+}
+
+const errorCode = (error: unknown): unknown => (error as { error?: { code?: unknown } } | null)?.error?.code;
+
+/**
+ * One event: cover, title, venue, dates and description; love, share and navigation; and the
+ * drinks cart, paid in the payment modal of the configured gateway.
+ */
+@Component({
+  selector: 'app-event-details',
+  templateUrl: './event-details.page.html',
+  styleUrls: ['./event-details.page.scss'],
+  standalone: false,
+})
+export class EventDetailsPage implements ViewWillEnter {
+  private readonly route = inject(ActivatedRoute);
+  private readonly navCtrl = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly eventsService = inject(EventsService);
+  private readonly usersService = inject(UsersService);
+  private readonly i18nErrorsService = inject(I18nErrorsService);
+  private readonly sharing = inject(SocialSharing);
+  private readonly navigationApp = inject(NavigationApp);
+  private readonly imageViewer = inject(ImageViewer);
+  private readonly paymentModals = inject(PAYMENT_MODALS);
+  private readonly datePipe = new PatternDatePipe();
+  /** The sign-in request of a purchase, taken down once the user has signed in. */
+  private signInHint?: HTMLIonToastElement;
+  readonly auth = inject(AuthService);
+
+  event?: Event;
+  menu?: EventMenu;
+  parsedDates: { from: string | null; to: string | null } = { from: null, to: null };
+  buy_section: BuySection = 'drinks';
+  expand_description = false;
+  leaving = false;
+  /** Keyed by product name; without a prototype, so that no name can reach an inherited member. */
+  cart: Cart = Object.create(null) as Cart;
+  paymentRequest = new PaymentRequest(0, 'EUR');
+  ticket_settings?: TicketSettings;
+  settings?: TicketAvailability;
+
+  constructor() {
+    addIcons({ arrowBack, close, heart, heartOutline, navigate, shareSocial, add, remove });
+  }
+
+  /** Every entry reloads the event; the cart lives as long as the page. */
+  ionViewWillEnter(): void {
+    this.event = undefined;
+    void this.loadEvent(this.route.snapshot.paramMap.get('guid') ?? '');
+  }
+
+  async loadEvent(guid: string): Promise<void> {
+    try {
+      const event = await firstValueFrom(this.eventsService.getEvent(guid, EVENT_FIELDS, EVENT_INCLUDES));
+      this.event = event;
+      const pattern = this.translate.instant('EventDetails.info_date_format');
+      this.parsedDates = {
+        from: this.datePipe.transform(event.from, pattern) || null,
+        to: this.datePipe.transform(event.to, pattern) || null,
+      };
+      this.menu = event.menu;
+    } catch (error) {
+      await this.toast(this.i18nErrorsService.get(errorCode(error), 'Errors._GENERIC'));
+    } finally {
+      this.changes.detectChanges();
+    }
+  }
+
+  /** Height of the whole description, measured when it is opened. */
+  descriptionHeight = 0;
+
+  toggleDescription(element?: HTMLElement): void {
+    if (!this.expand_description) this.descriptionHeight = element?.scrollHeight ?? 0;
+    this.expand_description = !this.expand_description;
+  }
+
+  get cover(): string | null {
+    return cssUrl(this.event?.cover);
+  }
+
+  back(): Promise<unknown> {
+    this.leaving = true;
+    return this.navCtrl.pop().then((popped) =>
+      popped ? popped : this.navCtrl.navigateBack('/', { animated: true, animationDirection: 'back' }),
+    );
+  }
+
+  openCover(): Promise<void> {
+    const event = this.event;
+    if (!event?.cover) return Promise.resolve();
+    return this.imageViewer.open({ src: event.cover, title: event.title ?? '', scheme: 'dark' });
+  }
+
+  async navigate(): Promise<void> {
+    const address = this.event?.address;
+    try {
+      await this.navigationApp.navigate([address?.lat ?? Number.NaN, address?.lng ?? Number.NaN]);
+      console.log('Launched navigator');
+    } catch (error) {
+      console.log('Error launching navigator', error);
+    }
+  }
+
+  /** The share text of the event, with its deep link. */
+  shareMessage(event: Event): string {
+    return this.translate.instant('EventDetails.share.message', {
+      title: event.title ?? '',
+      guid: event.id,
+      link_prefix: environment.deepLinkPrefix,
+    });
+  }
+
+  async share(): Promise<void> {
+    const event = this.event;
+    if (!event) return;
+    try {
+      await this.sharing.share({ message: this.shareMessage(event), subject: event.title ?? '' });
+    } catch (error) {
+      console.log('Sharing failed', error);
+    }
+  }
+
+  async updateLovedEvents(): Promise<void> {
+    const event = this.event;
+    if (!event) return;
+    if (!this.auth.identity) {
+      await this.toast(this.translate.instant('EventDetails.errors.no_login_for_loved_events'), { position: 'bottom' });
+      return;
+    }
+    event.loved_by_me = !event.loved_by_me;
+    const request = event.loved_by_me ? this.eventsService.love(event.id) : this.eventsService.unlove(event.id);
+    // A failed request is not reported; the heart keeps its new state.
+    request.subscribe({ error: () => undefined });
+  }
+
+  /** The cart entry of `product`, by its name. */
+  entryOf(product: Pick<MenuProduct, 'name'>): CartProduct | undefined {
+    return Object.hasOwn(this.cart, product.name) ? (this.cart[product.name] as CartProduct) : undefined;
+  }
+
+  qtaOf(product: Pick<MenuProduct, 'name'>): number {
+    return this.entryOf(product)?.qta ?? 0;
+  }
+
+  /** Changes the quantity of `product`; products named alike share the entry of the first one added. */
+  addProductQta(product: MenuProduct, delta: number): void {
+    let entry = this.entryOf(product);
+    if (!entry) {
+      entry = product as CartProduct;
+      entry.qta = 0;
+      this.cart[product.name] = entry;
+    }
+    entry.qta = (entry.qta ?? 0) + delta;
+    if (entry.qta < 0) entry.qta = 0;
+  }
+
+  getQta(): number {
+    return Object.values(this.cart).reduce((sum, entry) => sum + (entry.qta ?? 0), 0);
+  }
+
+  /** The cart total in euros; keeps `paymentRequest.amount` equal to it in cents. */
+  getTotal(): number {
+    const cents = Object.values(this.cart).reduce((sum, entry) => sum + (entry.qta ?? 0) * entry.price, 0);
+    this.paymentRequest.amount = cents;
+    return cents / 100;
+  }
+
+  totalText(): string {
+    this.getTotal();
+    return euros(this.paymentRequest.amount);
+  }
+
+  price(product: MenuProduct): string {
+    return euros(product.price);
+  }
+
+  /** Buy: checks the cart and the session, then opens the payment modal of the configured gateway. */
+  async openPaymentsModal(): Promise<void> {
+    if (this.getQta() < 1) {
+      await this.toast(this.translate.instant('EventDetails.no_drinks_added'));
+      return;
+    }
+    if (!this.auth.isAuthenticated()) {
+      this.signInHint = await this.toast(this.i18nErrorsService.get('_MUST_BE_AUTHENTICATE', '_MUST_BE_AUTHENTICATE'), {
+        buttons: [{ icon: 'close', role: 'cancel' }],
+      });
+      await this.presentLoginModalForDrinks();
+      return;
+    }
+    // While the event reloads the buy button is disabled: both modals need the loaded event.
+    const event = this.event;
+    if (!event) return;
+    const load = paymentModalOf(this.paymentModals, Constants.PAYMENT_GATEWAY);
+    if (!load) {
+      await this.toast(this.i18nErrorsService.get('_PAYMENT_NOT_CONFIGURED', 'Errors._GENERIC'));
+      return;
+    }
+    this.getTotal();
+    const componentProps: PaymentModalProps = {
+      cart: this.cart,
+      paymentRequest: this.paymentRequest,
+      event,
+      type: 'order',
+    };
+    const modal = await this.modalCtrl.create({ component: await load(), cssClass: BOTTOM_SHEET, componentProps });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<PaymentModalResult>();
+    if (data?.payment_success === true) {
+      await this.navCtrl.navigateRoot('/home', { state: { currentSlide: PROFILE_SLIDE } });
+    }
+  }
+
+  /** Sign-in for a purchase; once signed in the purchase goes on. */
+  async presentLoginModalForDrinks(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: LoginComponent,
+      cssClass: CLEAR_CARD,
+      showBackdrop: true,
+      backdropDismiss: true,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<LoginResult>();
+    if (!data) return;
+    const loading = await this.loadingCtrl.create({ message: this.translate.instant('Common.loading') });
+    void loading.present();
+    let signedIn = false;
+    try {
+      if (data.type === 'login') {
+        const { username, password, provider } = data.user;
+        await firstValueFrom(this.usersService.login(username ?? null, password ?? null, null, provider));
+        signedIn = true;
+      } else if (data.type === 'signin') {
+        await firstValueFrom(this.usersService.signIn(data.user));
+        signedIn = true;
+      } else if (data.type === 'logged') {
+        signedIn = true;
+      }
+    } catch (error) {
+      await this.toast(this.i18nErrorsService.get(errorCode(error), 'Errors._LOGIN_ERROR'));
+    } finally {
+      await loading.dismiss();
+    }
+    if (!signedIn) return;
+    void this.signInHint?.dismiss().catch(() => undefined);
+    this.signInHint = undefined;
+    await this.openPaymentsModal();
+  }
+
+  async openCompleteProfileModal(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: CompleteProfileComponent,
+      cssClass: BOTTOM_SHEET,
+      backdropDismiss: true,
+    });
+    await modal.present();
+    await modal.onDidDismiss();
+    await this.openPaymentsModal();
+  }
+
+  showMenu(): Promise<boolean> | undefined {
+    const id = this.menu?.id;
+    if (!id) return undefined;
+    return this.navCtrl.navigateForward('/menus/' + encodeURIComponent(id));
+  }
+
+  private async toast(
+    message: string,
+    extra: { position?: 'top' | 'bottom' | 'middle'; buttons?: Array<{ icon: string; role: string }> } = {},
+  ): Promise<HTMLIonToastElement> {
+    const toast = await this.toastCtrl.create({ message, duration: TOAST_MS, ...extra });
+    await toast.present();
+    return toast;
+  }
+}

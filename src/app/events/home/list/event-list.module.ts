@@ -1,0 +1,30 @@
+import { NgModule } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { TranslatePipe } from '@ngx-translate/core';
+import { PipesModule } from '../../../shared/pipes.module';
+import { EventListComponent } from './event-list.component';
+
+@NgModule({
+  declarations: [EventListComponent],
+  imports: [
+    IonButton,
+    IonChip,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    TranslatePipe,
+    PipesModule,
+  ],
+  exports: [EventListComponent],
+})
+export class EventListComponentModule {}

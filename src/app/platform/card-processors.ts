@@ -1,0 +1,26 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { CardProcessor, CardProcessorClient } from './card-processor';
+
+/**
+ * The offline test processor for development and tests. Its code is fetched with the first
+ * client, so that it stays out of the initial bundle.
+ */
+@Injectable()
+export class OfflineCardProcessor extends CardProcessor {
+  private readonly http = inject(HttpClient);
+
+  async client(_publishableKey: string): Promise<CardProcessorClient> {
+    const { OfflineCardClient } = await import('./offline-card-processor');
+    return new OfflineCardClient(this.http, document);
+  }
+}
+
+/** The card processor's own library, fetched on first use, for a live publishable key. */
+@Injectable()
+export class StripeCardProcessor extends CardProcessor {
+  async client(publishableKey: string): Promise<CardProcessorClient> {
+    const { stripeClient } = await import('./stripe-card-processor');
+    return stripeClient(publishableKey);
+  }
+}

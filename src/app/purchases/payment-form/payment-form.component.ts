@@ -1,0 +1,441 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import {
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  EventEmitter,
+  Input,
+  OnDestroy,
+  OnInit,
+  Output,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, card, close } from 'ionicons/icons';
+import { Observable, firstValueFrom } from 'rxjs';
+import { CardElement, CardProcessor, CardProcessorClient, PaymentMethodSource } from '../../platform/card-processor';
+import { ApplePay, ApplePayRequest, GooglePay } from '../../platform/wallets';
+import { AuthService } from '../../session/auth.service';
+import { I18nErrorsService } from '../../shared/i18n-errors.service';
+import { centsToEuros } from '../payment-summary';
+import { PaymentsService } from '../payments.service';
+import { Order, PaymentIntent, PaymentRequest, RecordId, SavedCard } from '../purchases.models';
+import { redactForLog } from './payment-log';
+
+export type { ApplePayRequest } from '../../platform/wallets';
+
+/** How a host configures the card form; a host's record replaces the default one whole. */
+export interface PaymentFormOptions {
+  /** The card processor's publishable key. */
+  stripeKey?: string;
+  /** "order", "ticket", or anything else for a plain confirmation. */
+  type?: string;
+  data?: { order?: Order; tickets?: RecordId[]; [key: string]: unknown };
+  /** Saved cards listed; 1 when unset or 0. */
+  n_saved_cards?: number;
+  /** The form shows its own loading indicator while a payment runs. */
+  show_loading?: boolean;
+  /** The first saved card is chosen as soon as the list arrives. */
+  preselectCard?: boolean;
+  [key: string]: unknown;
+}
+
+export const defaultPaymentFormOptions = (): PaymentFormOptions => ({
+  type: 'default',
+  data: {},
+  n_saved_cards: 1,
+  show_loading: true,
+  preselectCard: true,
+});
+
+/** What the card processor's element is created with. */
+export const CARD_ELEMENT_OPTIONS = {
+  style: { base: { lineHeight: '1.55', fontSize: '14px', '::placeholder': { color: '#D1D1D1' } } },
+  hidePostalCode: true,
+};
+
+const LOADING_TEXT = 'loading...';
+
+/** A wallet's or library's failure as a text for a toast or a payload. */
+function failureText(failure: unknown): string {
+  if (typeof failure === 'string') return failure;
+  if (failure instanceof Error) return failure.message;
+  if (typeof failure === 'object' && failure !== null) {
+    const message = (failure as { message?: unknown }).message;
+    if (typeof message === 'string') return message;
+  }
+  return String(failure);
+}
+
+/** The `ApiError` body of a failed request, if it has one. */
+function errorBody(error: unknown): Record<string, unknown> | null {
+  const body = error instanceof HttpErrorResponse ? error.error : null;
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : null;
+}
+
+/**
+ * The card-processor payment widget: the user's saved cards, the card element for a new card,
+ * and the payment of a request (payment method, intent, confirmation of the configured kind,
+ * one 3-D Secure step when the back end asks for it), also through Apple Pay and Google Pay.
+ * The host owns the buttons and follows the four outputs.
+ */
+@Component({
+  selector: 'payment-form',
+  templateUrl: './payment-form.component.html',
+  styleUrls: ['./payment-form.component.scss'],
+  standalone: false,
+})
+export class PaymentFormComponent implements OnInit, OnDestroy {
+  private readonly payments = inject(PaymentsService);
+  private readonly auth = inject(AuthService);
+  private readonly i18nErrors = inject(I18nErrorsService);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly processor = inject(CardProcessor);
+  private readonly applePay = inject(ApplePay);
+  private readonly googlePay = inject(GooglePay);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  @Input() debug = false;
+  @Input() options: PaymentFormOptions = defaultPaymentFormOptions();
+
+  @Output() readonly paymentMethodError = new EventEmitter<unknown>();
+  @Output() readonly createPaymentIntentError = new EventEmitter<unknown>();
+  @Output() readonly confirmPaymentIntentError = new EventEmitter<unknown>();
+  @Output() readonly paymentSuccess = new EventEmitter<unknown>();
+
+  @ViewChild('cardContainer', { static: true }) cardContainer!: ElementRef<HTMLElement>;
+
+  /** The saved cards; unset until the list request answers (and after it failed). */
+  cards?: SavedCard[];
+  /** The id of the chosen saved card. */
+  payment_method: string | null = null;
+  /** The card element is shown. */
+  new_card = false;
+  /** The list request has answered, well or badly. */
+  cardsAnswered = false;
+
+  private client?: Promise<CardProcessorClient | null>;
+  private cardElement?: Promise<CardElement | null>;
+  private loading?: Promise<HTMLIonLoadingElement>;
+  private loadingWanted = false;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ card, addCircleOutline, close });
+  }
+
+  ngOnInit(): void {
+    this.client = this.makeClient();
+    const user = this.auth.identity;
+    this.payments.getCardList({ email: user?.email ?? '', customer_id: user?.id ?? '' }).subscribe({
+      next: (cards) => {
+        this.cardsAnswered = true;
+        this.cards = Array.isArray(cards) ? cards : [];
+        if (this.cards.length > 0) {
+          if (this.options?.preselectCard) this.payment_method = this.cards[0]!.id;
+        } else {
+          this.showCardElement();
+        }
+        this.refresh();
+      },
+      error: () => {
+        this.cardsAnswered = true;
+        this.showCardElement();
+        this.refresh();
+      },
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    void this.cardElement?.then((element) => element?.destroy());
+    void this.hideLoading();
+  }
+
+  /** The saved cards the list shows. */
+  get listedCards(): SavedCard[] {
+    const count = this.options?.n_saved_cards || 1;
+    return (this.cards ?? []).slice(0, count);
+  }
+
+  /** Forgets the chosen saved card and shows the card element. */
+  addNewCard(): void {
+    this.payment_method = null;
+    this.showCardElement();
+  }
+
+  /** Pays `paymentRequest.amount` cents (already net of `coins`) with the chosen card. */
+  async buy(paymentRequest: PaymentRequest, coins = 0): Promise<void> {
+    try {
+      let intent: PaymentIntent | null = null;
+      if (paymentRequest.amount > 0) {
+        if (this.options?.show_loading) await this.showLoading();
+        const billing = this.billingDetails();
+        let methodId = this.payment_method;
+        if (!methodId && !this.cardElement) {
+          await this.hideLoading();
+          const text = this.i18nErrors.get('_CHOOSE_PAYMENT_METHOD', '_CHOOSE_PAYMENT_METHOD');
+          void this.toast(text, 5000, true);
+          this.emit(this.paymentMethodError, 'PAYMENT METHOD ERROR', undefined);
+          return;
+        }
+        if (!methodId) {
+          const element = await this.cardElement!;
+          const client = await this.client!;
+          if (!element || !client) throw this.unavailable();
+          methodId = await this.createPaymentMethod(client, element, billing);
+          if (!methodId) return;
+        }
+        paymentRequest.payment_method = methodId;
+        intent = await this.createIntent(paymentRequest);
+        if (!intent) return;
+      }
+      this.confirm(intent, coins, 1);
+    } catch (error) {
+      await this.hideLoading();
+      throw error;
+    }
+  }
+
+  /** Pays through Apple Pay; returns once the device's availability has been checked. */
+  async applePayment(paymentRequest: PaymentRequest, request: ApplePayRequest, coins = 0): Promise<void> {
+    try {
+      await this.applePay.canMakePayments();
+    } catch (reason) {
+      const message = failureText(reason);
+      console.error('_APPLEPAY_ERROR: ', message);
+      this.emit(this.createPaymentIntentError, 'CREATE PAYMENT INTENT ERROR', { code: '_APPLEPAY_ERROR', message });
+      return;
+    }
+    void this.payWithApplePay(paymentRequest, request, coins);
+  }
+
+  /** Pays through Google Pay: euros to the wallet, cents to the intent. */
+  async googlePayment(paymentRequest: PaymentRequest, coins = 0): Promise<void> {
+    try {
+      await this.googlePay.setKey(this.options?.stripeKey ?? '');
+      await this.googlePay.isReadyToPay();
+      const token = await this.googlePay.requestPayment(centsToEuros(paymentRequest.amount), paymentRequest.currency);
+      await this.payWithToken(token, paymentRequest, coins);
+    } catch (failure) {
+      void this.toast(failureText(failure), 3000, false);
+      console.error('Google Pay failed: ', failureText(failure));
+      await this.hideLoading();
+      this.emit(this.paymentMethodError, 'PAYMENT METHOD ERROR', failure);
+    }
+  }
+
+  private async payWithApplePay(paymentRequest: PaymentRequest, request: ApplePayRequest, coins: number): Promise<void> {
+    try {
+      const response = await this.applePay.makePaymentRequest(request);
+      // The sheet is closed at once; the outcome of the payment reaches the host through the outputs.
+      await this.applePay.completeLastTransaction('success');
+      await this.payWithToken(response.stripeToken, paymentRequest, coins);
+    } catch (failure) {
+      void this.toast(failureText(failure), 3000, false);
+      await this.applePay.completeLastTransaction('failure').catch(() => undefined);
+      await this.hideLoading();
+      this.emit(this.paymentMethodError, 'PAYMENT METHOD ERROR', failure);
+    }
+  }
+
+  /** The wallets' common road: payment method from the card token, intent, confirmation. */
+  private async payWithToken(token: string, paymentRequest: PaymentRequest, coins: number): Promise<void> {
+    if (this.options?.show_loading) await this.showLoading();
+    const client = await this.client!;
+    if (!client) throw this.unavailable();
+    const methodId = await this.createPaymentMethod(client, { token }, this.billingDetails());
+    if (!methodId) return;
+    paymentRequest.payment_method = methodId;
+    const intent = await this.createIntent(paymentRequest);
+    if (intent) this.confirm(intent, coins, 1);
+  }
+
+  /** The new payment method's id, or null once the library's refusal has been reported. */
+  private async createPaymentMethod(
+    client: CardProcessorClient,
+    source: PaymentMethodSource,
+    billing: { name: string },
+  ): Promise<string | null> {
+    const result = await client.createPaymentMethod({ type: 'card', card: source, billing_details: billing });
+    if (result.error || !result.paymentMethod) {
+      const error = result.error ?? { message: this.i18nErrors.get('_PAYMENT_NOT_SUCCEEDED', 'Errors._GENERIC') };
+      void this.toast(failureText(error), 5000, true);
+      await this.hideLoading();
+      this.emit(this.paymentMethodError, 'PAYMENT METHOD ERROR', error);
+      return null;
+    }
+    return result.paymentMethod.id;
+  }
+
+  /** The intent record, or null once the failure has been reported. */
+  private async createIntent(paymentRequest: PaymentRequest): Promise<PaymentIntent | null> {
+    try {
+      return await firstValueFrom(this.payments.createPaymentIntent(paymentRequest));
+    } catch (error) {
+      await this.hideLoading();
+      this.emit(this.createPaymentIntentError, 'CREATE PAYMENT INTENT ERROR', error);
+      return null;
+    }
+  }
+
+  /** Sends the one confirmation request of the configured kind. */
+  private confirm(intent: PaymentIntent | null, coins: number, attempt: 1 | 2): void {
+    const base = { paymentIntent: intent, spent_coins: coins };
+    const type = this.options?.type;
+    const data = this.options?.data ?? {};
+    let request: Observable<unknown>;
+    if (type === 'order') request = this.payments.payOrder({ ...base, order: data.order as Order });
+    else if (type === 'ticket') request = this.payments.payTickets({ ...base, tickets: data.tickets ?? [] });
+    else request = this.payments.confirmPaymentIntent(base);
+
+    request.subscribe({
+      next: (reply) => {
+        void this.hideLoading();
+        this.emit(this.paymentSuccess, 'PAYMENT SUCCESSFULL', reply);
+      },
+      error: async (error: unknown) => {
+        void this.toast(this.i18nErrors.get(errorBody(error)?.['code'], 'Errors._GENERIC'), 3000, false);
+        if (attempt === 2) {
+          await this.hideLoading();
+          this.emit(this.confirmPaymentIntentError, 'CONFIRM PAYMENT INTENT ERROR', error);
+          return;
+        }
+        const authenticated = await this.handleCardAction(error);
+        if (authenticated) this.confirm(authenticated, coins, 2);
+      },
+    });
+  }
+
+  /** The 3-D Secure step for a failed confirmation: the authenticated intent, or null once reported. */
+  async handleCardAction(error: unknown): Promise<PaymentIntent | null> {
+    const body = errorBody(error);
+    try {
+      const err = body?.['err'] as { client_secret?: unknown } | undefined;
+      const secret = err?.client_secret;
+      if (typeof secret !== 'string' || secret === '') throw new Error('The failed payment carries no card action');
+      const client = await this.processor.client(this.options?.stripeKey ?? '');
+      const result = await client.handleCardAction(secret);
+      if (result.error) {
+        const message = failureText(result.error);
+        void this.toast(message, 5000, true);
+        await this.hideLoading();
+        this.emit(this.confirmPaymentIntentError, 'CONFIRM PAYMENT INTENT ERROR', message);
+        return null;
+      }
+      if (!result.paymentIntent) throw new Error('The card action gave back no payment');
+      await this.hideLoading();
+      return result.paymentIntent;
+    } catch (thrown) {
+      const message = typeof body?.['message'] === 'string' ? body['message'] : this.i18nErrors.get(null, 'Errors._GENERIC');
+      void this.toast(message, 5000, true);
+      await this.hideLoading();
+      this.emit(this.confirmPaymentIntentError, 'CONFIRM PAYMENT INTENT ERROR', thrown);
+      return null;
+    }
+  }
+
+  private billingDetails(): { name: string } {
+    const user = this.auth.identity;
+    return { name: `${user?.name ?? ''} ${user?.surname ?? ''}` };
+  }
+
+  private async makeClient(): Promise<CardProcessorClient | null> {
+    try {
+      return await this.processor.client(this.options?.stripeKey ?? '');
+    } catch (error) {
+      console.error('The card processor could not be loaded: ', failureText(error));
+      return null;
+    }
+  }
+
+  private unavailable(): Error {
+    return Object.assign(new Error('The card processor is not available'), {
+      error: { code: '_PAYMENT_NOT_CONFIGURED' },
+    });
+  }
+
+  /** Shows the card element (made at most once) in the container. */
+  private showCardElement(): void {
+    this.new_card = true;
+    if (this.cardElement) return;
+    const host = this.cardContainer.nativeElement;
+    const doc = host.ownerDocument;
+    const elementBlock = doc.createElement('div');
+    elementBlock.id = 'card-element';
+    const errors = doc.createElement('div');
+    errors.id = 'card-errors';
+    errors.setAttribute('role', 'alert');
+    host.append(elementBlock, errors);
+    this.cardElement = (this.client ?? Promise.resolve(null)).then((client) => {
+      if (!client || this.destroyed) {
+        if (!client) errors.textContent = this.i18nErrors.get('_PAYMENT_NOT_CONFIGURED', 'Errors._GENERIC');
+        return null;
+      }
+      const element = client.createCardElement(CARD_ELEMENT_OPTIONS);
+      element.mount(elementBlock);
+      element.on('change', (change) => {
+        errors.textContent = change.error?.message ?? '';
+      });
+      return element;
+    });
+  }
+
+  private emit(output: EventEmitter<unknown>, line: string, payload: unknown): void {
+    if (this.debug) {
+      if (output === this.paymentSuccess) console.info(line, redactForLog(payload));
+      else console.error(line, redactForLog(payload));
+    }
+    output.emit(payload);
+  }
+
+  private async toast(message: string, duration: number, closeButton: boolean): Promise<void> {
+    const toast = await this.toastCtrl.create({
+      message,
+      duration,
+      buttons: closeButton ? [{ icon: 'close', role: 'cancel' }] : undefined,
+    });
+    await toast.present();
+  }
+
+  private async showLoading(): Promise<void> {
+    this.loadingWanted = true;
+    this.loading ??= this.loadingCtrl.create({ message: LOADING_TEXT }).then(async (loading) => {
+      await loading.present();
+      return loading;
+    });
+    try {
+      await this.loading;
+    } catch {
+      this.loading = undefined;
+      return;
+    }
+    // A close asked for while the indicator was being presented.
+    if (!this.loadingWanted) await this.dismissLoading();
+  }
+
+  private async hideLoading(): Promise<void> {
+    this.loadingWanted = false;
+    await this.dismissLoading();
+  }
+
+  /** Waits for a presentation under way, then closes the indicator. */
+  private async dismissLoading(): Promise<void> {
+    const shown = this.loading;
+    this.loading = undefined;
+    if (!shown) return;
+    try {
+      await (await shown).dismiss();
+    } catch {
+      // Already gone.
+    }
+  }
+
+  private refresh(): void {
+    if (!this.destroyed) this.cdr.detectChanges();
+  }
+}

@@ -1,0 +1,117 @@
+import { MenuProduct } from '../events/event.model';
+import { OrderRow } from './purchases.models';
+
+/**
+ * Arithmetic and summary of a drinks payment, shared by both payment modals.
+ * Every amount is in whole euro cents; one coin is one cent.
+ */
+
+/** The smallest amount a card may be charged; below it a purchase is paid by coins only. */
+export const MIN_CARD_CENTS = 50;
+
+/** A cart entry: a menu product with its client-side quantity. */
+export type CartEntry = Pick<MenuProduct, 'name' | 'price' | 'description'> & { qta?: number };
+
+/** A drinks cart keyed by product name (or id, on the menu screen). */
+export type Cart = Record<string, CartEntry>;
+
+/** One row of the summary list. */
+export interface SummaryRow {
+  key: string;
+  name: string;
+  qta: number;
+  /** Unit price in cents. */
+  price: number;
+}
+
+const quantity = (entry: CartEntry): number => entry.qta ?? 0;
+
+/** The entries with a quantity above 0, in the cart's own order. */
+export function boughtEntries(cart: Cart): Array<[string, CartEntry]> {
+  return Object.entries(cart).filter(([, entry]) => quantity(entry) > 0);
+}
+
+/** T: the sum of quantity times unit price. */
+export function cartTotal(cart: Cart): number {
+  return boughtEntries(cart).reduce((sum, [, entry]) => sum + quantity(entry) * entry.price, 0);
+}
+
+/** The summary rows: entries with a quantity above 0, ordered by their key compared as text. */
+export function summaryRows(cart: Cart): SummaryRow[] {
+  return boughtEntries(cart)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([key, entry]) => ({ key, name: entry.name, qta: quantity(entry), price: entry.price }));
+}
+
+/** One order row per entry with a quantity above 0, in the cart's order. */
+export function orderRows(cart: Cart): OrderRow[] {
+  return boughtEntries(cart).map(([, entry]) => ({
+    name: entry.name,
+    price: entry.price,
+    qta: quantity(entry),
+    description: entry.description ?? '',
+  }));
+}
+
+/**
+ * The most coins a purchase of `total` may take from `balance`: the whole total when the balance
+ * covers it, else the balance but never so much that the card part falls below 50 cents; never
+ * below 0.
+ */
+export function maxCoins(total: number, balance: number): number {
+  if (balance >= total) return Math.max(0, total);
+  return Math.max(0, Math.min(balance, total - MIN_CARD_CENTS));
+}
+
+/**
+ * The coins kept after the range moved to `value` (card-processor modal): at most `max`, and a
+ * value less than 50 below `max` goes down to `max` minus 50 (never below 0).
+ */
+export function correctCoins(value: number, max: number): number {
+  let coins = Math.max(0, Math.floor(Number.isFinite(value) ? value : 0));
+  if (coins > max) coins = max;
+  const gap = max - coins;
+  if (gap > 0 && gap < MIN_CARD_CENTS) coins = Math.max(0, max - MIN_CARD_CENTS);
+  return coins;
+}
+
+/**
+ * The coins kept after the range moved to `value` (card-gateway modal): a value above the total
+ * minus 50 and below the total goes down to the total minus 50 (never below 0).
+ */
+export function correctCoinsBelowTotal(value: number, total: number): number {
+  if (value > total - MIN_CARD_CENTS && value < total) return Math.max(0, total - MIN_CARD_CENTS);
+  return value;
+}
+
+/** C: the coins counted for payment. */
+export function spentCoins(discount: number | null | undefined): number {
+  return discount && discount > 0 ? discount : 0;
+}
+
+/** The part of the total left to the card. */
+export function cardPart(total: number, discount: number | null | undefined): number {
+  return total - spentCoins(discount);
+}
+
+/** A card part is chargeable when it is 0 (coins only) or at least 50 cents. */
+export function isChargeableCardPart(cents: number): boolean {
+  return Number.isInteger(cents) && (cents === 0 || cents >= MIN_CARD_CENTS);
+}
+
+/** Coins earned: the whole part of the card cents times the cashback percentage. */
+export function coinsEarned(cardCents: number, percentage: number): number {
+  if (!(cardCents > 0) || !(percentage > 0)) return 0;
+  // The small epsilon absorbs binary rounding (e.g. 350 × 0.02 must give 7, not 6.999…).
+  return Math.floor(cardCents * percentage + 1e-9);
+}
+
+/** Cents as euros for display: two decimals, no symbol. */
+export function euros(cents: number): string {
+  return (cents / 100).toFixed(2);
+}
+
+/** Cents as a euro number, for the wallets' requests. */
+export function centsToEuros(cents: number): number {
+  return Math.round(cents) / 100;
+}
