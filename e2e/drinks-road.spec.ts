@@ -1,8 +1,8 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { DEMO, expect, returningUser, test } from './fixtures';
+import { NOTTE_BIANCA, ordersOf, productOf, signInAsDemo } from './steps';
 
-const NOTTE_BIANCA = '6650e1000000000000000001';
 const DEMO_ID = '64b7f0c2a1e4d5f6a7b8c901';
 const TEST_CARD = '4242424242424242';
 
@@ -66,22 +66,6 @@ async function drawnInOrange(qr: Locator): Promise<boolean> {
     }
     return false;
   }, src);
-}
-
-async function tokenOf(page: Page): Promise<string> {
-  const token = await page.evaluate(() => localStorage.getItem('token'));
-  expect(token).toBeTruthy();
-  return token!;
-}
-
-/** The signed-in user's drinks orders, newest first, as the orders API gives them. */
-async function ordersOf(page: Page): Promise<OrderRecord[]> {
-  const answer = await page.request.get('/orders/dev/orders', {
-    headers: { authorization: await tokenOf(page) },
-    params: { filter: '{}', orderBy: '-created', take: '100' },
-  });
-  expect(answer.ok()).toBe(true);
-  return answer.json();
 }
 
 /** What a venue's till does when it redeems an order. */
@@ -154,18 +138,14 @@ test.describe('the drinks road', () => {
     await returningUser(page);
     await page.goto('/home');
     await page.locator('.tab-bar .tab-profile').click();
-    const login = page.locator('ion-modal app-login');
-    await login.locator('ion-input[name="username"] input').fill(DEMO.email);
-    await login.locator('ion-input[name="password"] input').fill(DEMO.password);
-    await login.locator('ion-button.login-button').click();
-    await expect(login).toHaveCount(0);
+    await signInAsDemo(page);
 
     await expect(profile(page).locator('.balance')).toHaveText('Saldo: 350');
     await expect(profile(page).locator('.full-name')).toHaveText('Demo Kivo');
     await expect(profile(page).locator('.bio')).toHaveText('Serate, musica e drink con gli amici.');
     await expect(profile(page).locator('ion-select.drinks-filter')).toHaveJSProperty('value', 'ad');
 
-    const all = await ordersOf(page);
+    const all = await ordersOf<OrderRecord>(page);
     const byCode = (code: string) => all.find((order) => order.code === code)!;
     const active = ['K7Q2XM', 'B4N8TR', 'M9C3LZ'].map(byCode);
     await expect(orderCards(page)).toHaveCount(3);
@@ -257,8 +237,7 @@ test.describe('the drinks road', () => {
       const details = page.locator('app-event-details');
       await expect(details.locator('.card .title')).toHaveText('Notte Bianca al Porto');
       await expect(page).toHaveURL(new RegExp(`/event-details/${NOTTE_BIANCA}$`));
-      const product = (name: string) =>
-        details.locator('.product', { has: page.locator('.product-name', { hasText: new RegExp(`^${name}$`) }) }).first();
+      const product = (name: string) => productOf(page, details, name);
       await product('Spritz').locator('.plus').click();
       await product('Spritz').locator('.plus').click();
       await product('Gin Tonic').locator('.plus').click();
@@ -302,7 +281,7 @@ test.describe('the drinks road', () => {
 
       await expect(page).toHaveURL(/\/home$/);
       await expect(page.locator('.tab-bar .tab-profile')).toHaveClass(/active/);
-      const [order] = await ordersOf(page);
+      const [order] = await ordersOf<OrderRecord>(page);
       expect(order).toMatchObject({ fk_event: NOTTE_BIANCA, code: expect.stringMatching(/^[A-Z2-9]{6}$/) });
       await expect(orderCards(page)).toHaveCount(1);
       await expect(profile(page).locator('.balance')).toHaveText('Saldo: 40');

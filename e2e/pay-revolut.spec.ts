@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
-import { DEMO, expect, returningUser, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { NOTTE_BIANCA, buyAsDemo, ordersOf } from './steps';
 
-const NOTTE_BIANCA = '6650e1000000000000000001';
 const CARDS = {
   success: '4242424242424242',
   declined: '4000000000000002',
@@ -9,23 +9,7 @@ const CARDS = {
 
 /** The event's drinks cart: Spritz and Gin Tonic, 14.00 €; then "buy", the sign-in, and the payment modal. */
 async function openPaymentModal(page: Page): Promise<Locator> {
-  await returningUser(page);
-  await page.goto(`/event-details/${NOTTE_BIANCA}`);
-  const details = page.locator('app-event-details');
-  await expect(details.locator('.card .title')).toHaveText('Notte Bianca al Porto');
-  const product = (name: string) =>
-    details.locator('.product', { has: page.locator('.product-name', { hasText: new RegExp(`^${name}$`) }) }).first();
-  await product('Spritz').locator('.plus').click();
-  await product('Gin Tonic').locator('.plus').click();
-  await expect(details.locator('.total-value').first()).toHaveText('14.00€');
-
-  await details.locator('ion-button.buy').click();
-  const login = page.locator('ion-modal app-login');
-  await expect(login).toBeVisible();
-  await login.locator('ion-input[name="username"] input').fill(DEMO.email);
-  await login.locator('ion-input[name="password"] input').fill(DEMO.password);
-  await login.locator('ion-button.login-button').click();
-  await expect(login).toHaveCount(0);
+  await buyAsDemo(page);
 
   const modal = page.locator('ion-modal app-revolut-payment-modal');
   await expect(modal).toBeVisible();
@@ -40,17 +24,6 @@ async function openPaymentModal(page: Page): Promise<Locator> {
     })
     .toBe(true);
   return modal;
-}
-
-/** The demo user's drinks orders, newest first, as the orders API gives them. */
-async function ordersOfDemo(page: Page): Promise<Array<{ code: string; fk_event: string }>> {
-  const token = await page.evaluate(() => localStorage.getItem('token'));
-  const answer = await page.request.get('/orders/dev/orders', {
-    headers: { authorization: token! },
-    params: { filter: '{}', orderBy: '-created', take: '100' },
-  });
-  expect(answer.ok()).toBe(true);
-  return answer.json();
 }
 
 /** The success effect, then its button: the home screen's profile tab. */
@@ -81,13 +54,13 @@ test.describe('drinks paid through the card gateway', () => {
     await expect(pay).not.toHaveAttribute('disabled');
     await page.screenshot({ path: 'test-results/screens/revolut-new-card.png' });
 
-    const before = (await ordersOfDemo(page)).length;
+    const before = (await ordersOf(page)).length;
     const validate = page.waitForResponse((r) => /\/revolut\/dev\/orders\/[^/]+\/validate$/.test(new URL(r.url()).pathname));
     await pay.click();
     expect((await validate).status()).toBe(200);
     await expectPaidAndHome(page, modal, 'revolut-new-card-success');
 
-    const orders = await ordersOfDemo(page);
+    const orders = await ordersOf(page);
     expect(orders).toHaveLength(before + 1);
     expect(orders[0]).toMatchObject({ fk_event: NOTTE_BIANCA, code: expect.stringMatching(/^[A-Z2-9]{6}$/) });
   });
@@ -118,7 +91,7 @@ test.describe('drinks paid through the card gateway', () => {
 
   test('a declined card: the toast, and the modal and the cart stay', async ({ page }) => {
     const modal = await openPaymentModal(page);
-    const before = (await ordersOfDemo(page)).length;
+    const before = (await ordersOf(page)).length;
     await modal.locator('.new-card').click();
     const field = modal.locator('#card .offline-gateway-card-field');
     await field.locator('input[name="number"]').pressSequentially(CARDS.declined);
@@ -130,7 +103,7 @@ test.describe('drinks paid through the card gateway', () => {
     await expect(modal.locator('.form-part')).toBeVisible();
     await expect(modal.locator('.summary-row')).toHaveCount(2);
     await page.screenshot({ path: 'test-results/screens/revolut-declined.png' });
-    expect(await ordersOfDemo(page)).toHaveLength(before);
+    expect(await ordersOf(page)).toHaveLength(before);
 
     // Closed without paying: the cart keeps its quantities.
     await page.locator('ion-modal ion-backdrop').click({ position: { x: 10, y: 10 } });

@@ -1,7 +1,7 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
-import { DEMO, expect, returningUser, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { NOTTE_BIANCA, buyAsDemo, ordersOf, tokenOf } from './steps';
 
-const NOTTE_BIANCA = '6650e1000000000000000001';
 const CARDS = {
   success: '4242424242424242',
   declined: '4000000000000002',
@@ -17,23 +17,7 @@ async function useCardProcessor(request: APIRequestContext): Promise<void> {
 /** Spritz and Gin Tonic (14.00 €) in the cart, "buy", the sign-in, and the payment sheet. */
 async function openPaymentModal(page: Page, request: APIRequestContext): Promise<Locator> {
   await useCardProcessor(request);
-  await returningUser(page);
-  await page.goto(`/event-details/${NOTTE_BIANCA}`);
-  const details = page.locator('app-event-details');
-  await expect(details.locator('.card .title')).toHaveText('Notte Bianca al Porto');
-  const product = (name: string) =>
-    details.locator('.product', { has: page.locator('.product-name', { hasText: new RegExp(`^${name}$`) }) }).first();
-  await product('Spritz').locator('.plus').click();
-  await product('Gin Tonic').locator('.plus').click();
-  await expect(details.locator('.total-value').first()).toHaveText('14.00€');
-
-  await details.locator('ion-button.buy').click();
-  const login = page.locator('ion-modal app-login');
-  await expect(login).toBeVisible();
-  await login.locator('ion-input[name="username"] input').fill(DEMO.email);
-  await login.locator('ion-input[name="password"] input').fill(DEMO.password);
-  await login.locator('ion-button.login-button').click();
-  await expect(login).toHaveCount(0);
+  await buyAsDemo(page);
 
   const modal = page.locator('ion-modal app-payment-modal');
   await expect(modal).toBeVisible();
@@ -66,19 +50,8 @@ async function typeCard(modal: Locator, number: string): Promise<void> {
   await expect(modal.locator('#card-errors')).toHaveText('');
 }
 
-async function ordersOfDemo(page: Page): Promise<Array<{ code: string; fk_event: string; rows: unknown[] }>> {
-  const token = await page.evaluate(() => localStorage.getItem('token'));
-  const answer = await page.request.get('/orders/dev/orders', {
-    headers: { authorization: token! },
-    params: { filter: '{}', orderBy: '-created', take: '100' },
-  });
-  expect(answer.ok()).toBe(true);
-  return answer.json();
-}
-
 async function balanceOfDemo(page: Page): Promise<number> {
-  const token = await page.evaluate(() => localStorage.getItem('token'));
-  const answer = await page.request.get('/orders/dev/cashback/me', { headers: { authorization: token! } });
+  const answer = await page.request.get('/orders/dev/cashback/me', { headers: { authorization: await tokenOf(page) } });
   return (await answer.json()).balance;
 }
 
@@ -108,7 +81,7 @@ test.describe('drinks paid through the card processor', () => {
     await expectProfileSlide(page);
     await page.screenshot({ path: 'test-results/screens/pay-stripe-profile.png' });
 
-    const orders = await ordersOfDemo(page);
+    const orders = await ordersOf(page);
     expect(orders).toHaveLength(6);
     expect(orders[0]).toMatchObject({ fk_event: NOTTE_BIANCA, code: expect.stringMatching(/^[A-Z2-9]{6}$/) });
     expect(await balanceOfDemo(page)).toBe(350 + 28);
@@ -134,7 +107,7 @@ test.describe('drinks paid through the card processor', () => {
     await expect(success.locator('.coin-line')).toHaveText('+21 KIVO COIN');
     // Closed by the 6000 ms timer, without a tap.
     await expectProfileSlide(page);
-    expect(await ordersOfDemo(page)).toHaveLength(6);
+    expect(await ordersOf(page)).toHaveLength(6);
     expect(await balanceOfDemo(page)).toBe(21);
   });
 
@@ -149,7 +122,7 @@ test.describe('drinks paid through the card processor', () => {
     await expect(modal.locator('ion-button.pay-button')).toBeVisible();
     await expect(modal.locator('.summary-row')).toHaveCount(2);
     await page.screenshot({ path: 'test-results/screens/pay-stripe-declined.png' });
-    expect(await ordersOfDemo(page)).toHaveLength(5);
+    expect(await ordersOf(page)).toHaveLength(5);
     expect(await balanceOfDemo(page)).toBe(350);
 
     // Closing the sheet keeps the cart on the event screen.

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
-import { USERS, signSession, type UserRecord } from '../src/auth';
+import { signSession, type UserRecord } from '../src/auth';
 import { BASES } from '../src/bases';
 import { loadFixtures } from '../src/store';
+import { signedInServer } from './helpers';
 
 const DAY = 86_400_000;
-const DEMO_EMAIL = 'demo@kivoapp.it';
 
 let app: FastifyInstance;
 let demo: UserRecord;
@@ -15,13 +15,11 @@ let demoToken: string;
 let otherToken: string;
 
 beforeAll(async () => {
-  app = await buildServer();
-  const users = app.kivo.store.all(USERS) as UserRecord[];
-  demo = users.find((user) => user.email === DEMO_EMAIL)!;
-  const otherId = (await loadFixtures()).orders!.find((order) => order['customer'] !== demo.id)!['customer'];
-  other = users.find((user) => user.id === otherId)!;
-  demoToken = await signSession(app.kivo, demo);
-  otherToken = await signSession(app.kivo, other);
+  // The other user is one with orders of their own.
+  ({ app, demo, other, demoToken, otherToken } = await signedInServer({}, async (users, demo) => {
+    const otherId = (await loadFixtures()).orders!.find((order) => order['customer'] !== demo.id)!['customer'];
+    return users.find((user) => user.id === otherId);
+  }));
 });
 
 afterAll(async () => {

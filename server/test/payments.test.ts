@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../src/app';
-import { USERS, signSession, type UserRecord } from '../src/auth';
+import type { UserRecord } from '../src/auth';
 import { BASES } from '../src/bases';
 import { ApiError } from '../src/errors';
 import { createPaidOrder } from '../src/services/order-creation';
 import { CASHBACK, ORDERS } from '../src/services/orders';
+import { DEMO_EMAIL, callAs, type Method, signedInServer } from './helpers';
 
-const DEMO_EMAIL = 'demo@kivoapp.it';
 const EVENT = '6650e1000000000000000001';
 const START_BALANCE = 350;
 
@@ -18,12 +17,7 @@ let demoToken: string;
 let otherToken: string;
 
 beforeAll(async () => {
-  app = await buildServer();
-  const users = app.kivo.store.all(USERS) as UserRecord[];
-  demo = users.find((user) => user.email === DEMO_EMAIL)!;
-  other = users.find((user) => user.id !== demo.id)!;
-  demoToken = await signSession(app.kivo, demo);
-  otherToken = await signSession(app.kivo, other);
+  ({ app, demo, other, demoToken, otherToken } = await signedInServer());
 });
 
 beforeEach(() => app.kivo.store.reset());
@@ -32,14 +26,8 @@ afterAll(async () => {
   await app.close();
 });
 
-type Method = 'GET' | 'POST' | 'PUT';
 const call = (method: Method, path: string, body?: unknown, token: string | null = demoToken) =>
-  app.inject({
-    method,
-    url: BASES.PAYMENTS + path,
-    headers: token ? { authorization: token } : {},
-    ...(body === undefined ? {} : { payload: body as object }),
-  });
+  callAs(app, method, BASES.PAYMENTS + path, token, body);
 
 interface Row {
   name: string;

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app';
-import { USERS, signSession, type UserRecord } from '../src/auth';
+import { signSession, type UserRecord } from '../src/auth';
 import { BASES } from '../src/bases';
 import { ORDERS, cashbackBalance } from '../src/services/orders';
 import { COMPLETION_DELAY_MS, GATEWAY_ORDERS } from '../src/services/revolut';
+import { DEMO_EMAIL, callAs, type Method, signedInServer } from './helpers';
 
 const EVENT = '6650e1000000000000000001';
-const DEMO_EMAIL = 'demo@kivoapp.it';
 const DEMO_CARD = 'b7e4c1a2-3d5f-4e6a-8b9c-0d1e2f3a4242';
 const DEMO_CUSTOMER = 'c1f0a7de-6b2e-4c55-9a61-5d1f0c2a9001';
 const GOOD_CARD = { number: '4242424242424242', expiry: '12/39', cvc: '123' };
@@ -19,12 +19,7 @@ let demoToken: string;
 let otherToken: string;
 
 beforeAll(async () => {
-  app = await buildServer({ devHooks: true });
-  const users = app.kivo.store.all(USERS) as UserRecord[];
-  demo = users.find((user) => user.email === DEMO_EMAIL)!;
-  other = users.find((user) => user.id !== demo.id)!;
-  demoToken = await signSession(app.kivo, demo);
-  otherToken = await signSession(app.kivo, other);
+  ({ app, demo, other, demoToken, otherToken } = await signedInServer({ devHooks: true }));
 });
 
 beforeEach(() => app.kivo.store.reset());
@@ -33,14 +28,8 @@ afterAll(async () => {
   await app.close();
 });
 
-type Method = 'GET' | 'POST' | 'PUT';
 const call = (method: Method, path: string, payload?: unknown, token: string | null = demoToken) =>
-  app.inject({
-    method,
-    url: BASES.REVOLUT_PAYMENTS + path,
-    headers: token ? { authorization: token } : {},
-    ...(payload === undefined ? {} : { payload: payload as object }),
-  });
+  callAs(app, method, BASES.REVOLUT_PAYMENTS + path, token, payload);
 
 /** Spritz x1 (600) and Gin Tonic x1 (800): 1400 cents. */
 const appOrder = (customer = demo.id, rows = [

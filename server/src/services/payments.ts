@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { requireUser } from '../auth';
 import type { ServiceFactory } from '../context';
 import { ApiError, badRequest, notFound } from '../errors';
+import { project } from '../query';
 import type { Row, Store } from '../store';
 import { MIN_CARD_CENTS, createPaidOrder } from './order-creation';
 
@@ -44,9 +45,7 @@ const PUBLIC_FIELDS = [
 ] as const;
 
 function publicIntent(row: Row): Row {
-  const view: Record<string, unknown> = {};
-  for (const key of PUBLIC_FIELDS) if (row[key] !== undefined) view[key] = row[key];
-  return view as Row;
+  return project(row, PUBLIC_FIELDS);
 }
 
 /** The payment method's test card: its last four digits and outcome; 400 for anything else. */

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { requireUser, type UserRecord } from '../auth';
 import type { ServiceFactory } from '../context';
 import { ApiError, badRequest, notFound } from '../errors';
+import { project } from '../query';
 import type { Row, Store } from '../store';
 import { ensureEventDates } from './event-dates';
 import { MIN_CARD_CENTS, createPaidOrder } from './order-creation';
@@ -73,9 +74,7 @@ const PUBLIC_FIELDS = [
 ] as const;
 
 function publicOrder(row: Row): Row {
-  const view: Record<string, unknown> = {};
-  for (const key of PUBLIC_FIELDS) if (row[key] !== undefined) view[key] = row[key];
-  return view as Row;
+  return project(row, PUBLIC_FIELDS);
 }
 
 /** The charge left to a card once the order's coins are taken off. */

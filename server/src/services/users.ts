@@ -108,10 +108,7 @@ function ownView(user: Row, fields?: string): Row {
 
 /** A user as other users may see it. */
 function publicView(user: Row): Row {
-  const out: Record<string, unknown> = {};
-  for (const key of PUBLIC_FIELDS)
-    if (Object.hasOwn(user, key)) out[key] = structuredClone(user[key]);
-  return out as Row;
+  return project(user, PUBLIC_FIELDS);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

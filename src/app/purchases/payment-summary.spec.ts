@@ -1,6 +1,8 @@
 import {
   Cart,
   cardPart,
+  cartDescription,
+  cartOrder,
   cartTotal,
   centsToEuros,
   coinsEarned,
@@ -10,6 +12,7 @@ import {
   isChargeableCardPart,
   maxCoins,
   orderRows,
+  showsCoinRange,
   spentCoins,
   summaryRows,
 } from './payment-summary';
@@ -39,6 +42,21 @@ describe('payment summary', () => {
       { name: 'Spritz', price: 600, qta: 2, description: 'Aperol' },
       { name: 'Birra', price: 450, qta: 1, description: '' },
     ]);
+  });
+
+  it('makes the order record and the description of the bought entries, in the cart order', () => {
+    expect(cartOrder(cart, 'u1', 'e1')).toEqual({ customer: 'u1', fk_event: 'e1', rows: orderRows(cart), deleted: false });
+    expect(cartDescription(cart, ' - ')).toBe('Spritz x2 - Birra x1');
+    expect(cartDescription({}, ' - ')).toBe('');
+  });
+
+  it.each([
+    ['no balance yet', undefined, true, false],
+    ['a balance of 0', { balance: 0 }, true, false],
+    ['coins disabled', { balance: 300 }, false, false],
+    ['a balance with coins enabled', { balance: 300 }, true, true],
+  ])('the coin range with %s', (_name, cashback, enabled, shown) => {
+    expect(showsCoinRange(cashback, enabled)).toBe(shown);
   });
 
   it.each([

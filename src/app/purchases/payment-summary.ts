@@ -1,5 +1,5 @@
 import { MenuProduct } from '../events/event.model';
-import { OrderRow } from './purchases.models';
+import { CashbackBalance, Order, OrderRow, RecordId } from './purchases.models';
 
 /**
  * Arithmetic and summary of a drinks payment, shared by both payment modals.
@@ -51,6 +51,23 @@ export function orderRows(cart: Cart): OrderRow[] {
     qta: quantity(entry),
     description: entry.description ?? '',
   }));
+}
+
+/** The order record of a cart bought by `customer` at `event`. */
+export function cartOrder(cart: Cart, customer: RecordId, event: RecordId): Order {
+  return { customer, fk_event: event, rows: orderRows(cart), deleted: false };
+}
+
+/** "Name xQuantity" for each entry with a quantity above 0, joined by `separator`. */
+export function cartDescription(cart: Cart, separator: string): string {
+  return boughtEntries(cart)
+    .map(([, entry]) => `${entry.name} x${entry.qta}`)
+    .join(separator);
+}
+
+/** The coin range shows once a balance other than 0 is known, while coins are enabled. */
+export function showsCoinRange(cashback: CashbackBalance | undefined, enabled: boolean): boolean {
+  return !!cashback && cashback.balance !== 0 && enabled;
 }
 
 /**

@@ -1,7 +1,6 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -11,14 +10,13 @@ import { add, arrowBack, close, heart, heartOutline, navigate, remove, shareSoci
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { CompleteProfileComponent } from '../../accounts/complete-profile/complete-profile.component';
-import { LoginComponent, LoginResult } from '../../accounts/login/login.component';
+import { SignInFlow } from '../../accounts/login/sign-in-flow';
 import { ImageViewer } from '../../platform/image-viewer';
 import { NavigationApp } from '../../platform/navigation-app';
 import { SocialSharing } from '../../platform/share';
 import { Cart, euros } from '../../purchases/payment-summary';
 import { PaymentRequest } from '../../purchases/purchases.models';
 import { AuthService } from '../../session/auth.service';
-import { UsersService } from '../../session/users.service';
 import { I18nErrorsService } from '../../shared/i18n-errors.service';
 import { PatternDatePipe } from '../../shared/pipes/pattern-date.pipe';
 import { Constants } from '../../shell/constants';
@@ -33,7 +31,6 @@ export const TOAST_MS = 3000;
 export const PROFILE_SLIDE = 2;
 
 const BOTTOM_SHEET = ['auto-height', 'flex-end', 'top-round'];
-const CLEAR_CARD = ['modal-transparent', 'modal-backdrop-transparent'];
 
 export type BuySection = 'drinks' | 'tickets';
 
@@ -63,11 +60,10 @@ export class EventDetailsPage implements ViewWillEnter {
   private readonly navCtrl = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
   private readonly toastCtrl = inject(ToastController);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly translate = inject(TranslateService);
+  private readonly signIn = inject(SignInFlow);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly eventsService = inject(EventsService);
-  private readonly usersService = inject(UsersService);
   private readonly i18nErrorsService = inject(I18nErrorsService);
   private readonly sharing = inject(SocialSharing);
   private readonly navigationApp = inject(NavigationApp);
@@ -263,34 +259,7 @@ export class EventDetailsPage implements ViewWillEnter {
 
   /** Sign-in for a purchase; once signed in the purchase goes on. */
   async presentLoginModalForDrinks(): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      component: LoginComponent,
-      cssClass: CLEAR_CARD,
-      showBackdrop: true,
-      backdropDismiss: true,
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<LoginResult>();
-    if (!data) return;
-    const loading = await this.loadingCtrl.create({ message: this.translate.instant('Common.loading') });
-    void loading.present();
-    let signedIn = false;
-    try {
-      if (data.type === 'login') {
-        const { username, password, provider } = data.user;
-        await firstValueFrom(this.usersService.login(username ?? null, password ?? null, null, provider));
-        signedIn = true;
-      } else if (data.type === 'signin') {
-        await firstValueFrom(this.usersService.signIn(data.user));
-        signedIn = true;
-      } else if (data.type === 'logged') {
-        signedIn = true;
-      }
-    } catch (error) {
-      await this.toast(this.i18nErrorsService.get(errorCode(error), 'Errors._LOGIN_ERROR'));
-    } finally {
-      await loading.dismiss();
-    }
+    const signedIn = await this.signIn.present();
     if (!signedIn) return;
     void this.signInHint?.dismiss().catch(() => undefined);
     this.signInHint = undefined;

@@ -1,16 +1,14 @@
 import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { homeSharp, listCircleSharp, locateSharp, personCircleSharp, reloadSharp } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { Swiper } from 'swiper';
 import { CompleteProfileComponent } from '../../accounts/complete-profile/complete-profile.component';
-import { LoginComponent, LoginResult } from '../../accounts/login/login.component';
+import { SignInFlow } from '../../accounts/login/sign-in-flow';
 import { AppPlatform } from '../../platform/app-platform';
 import { SystemBrowser } from '../../platform/browser';
 import { KeyboardService } from '../../platform/keyboard';
@@ -20,9 +18,7 @@ import { DeviceStorage, SessionStore } from '../../platform/storage';
 import { CashbackService } from '../../purchases/cashback.service';
 import { OrdersService } from '../../purchases/orders.service';
 import { AuthService } from '../../session/auth.service';
-import { UsersService } from '../../session/users.service';
 import { modalEnterAnimation, modalLeaveAnimation } from '../../shared/animations/modal-animations';
-import { I18nErrorsService } from '../../shared/i18n-errors.service';
 import { MessageComponent } from '../../shared/message/message.component';
 import { Constants } from '../../shell/constants';
 import { HomeEntryState } from '../../shell/welcome/welcome.page';
@@ -41,7 +37,6 @@ export const SUGGESTED_KEY = 'suggested';
 export const SUGGEST_RADIUS_M = 500;
 export const SLIDE_SPEED_MS = 400;
 export const KEYBOARD_REFRESH_MS = 50;
-export const LOGIN_TOAST_MS = 3000;
 export const MAP_SLIDE = 1;
 export const PROFILE_SLIDE = 2;
 
@@ -80,17 +75,14 @@ const CLEAR_CARD = ['modal-transparent', 'modal-backdrop-transparent'];
 })
 export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
   readonly auth = inject(AuthService);
-  private readonly usersService = inject(UsersService);
   private readonly eventsService = inject(EventsService);
-  private readonly i18nErrorsService = inject(I18nErrorsService);
   private readonly ordersService = inject(OrdersService);
   private readonly cashbackService = inject(CashbackService);
   private readonly navCtrl = inject(NavController);
   private readonly platform = inject(AppPlatform);
   private readonly modalCtrl = inject(ModalController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
+  private readonly signIn = inject(SignInFlow);
   private readonly keyboard = inject(KeyboardService);
   private readonly sessionStore = inject(SessionStore);
   private readonly changes = inject(ChangeDetectorRef);
@@ -239,42 +231,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
   }
 
   async presentLoginModal(): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      component: LoginComponent,
-      cssClass: CLEAR_CARD,
-      backdropDismiss: true,
-      showBackdrop: true,
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<LoginResult>();
-    if (!data) return;
-    const loading = await this.loadingCtrl.create({ message: this.translate.instant('Common.loading') });
-    loading.present();
-    try {
-      if (data.type === 'logged') {
-        await this.slideTo(PROFILE_SLIDE);
-        return;
-      }
-      if (data.type === 'login') {
-        await firstValueFrom(
-          this.usersService.login(data.user.username ?? null, data.user.password ?? null, null, data.user.provider ?? 'native'),
-        );
-      } else if (data.type === 'signin') {
-        await firstValueFrom(this.usersService.signIn(data.user));
-      } else {
-        return;
-      }
-      await this.slideTo(PROFILE_SLIDE);
-    } catch (error) {
-      const code = (error as { error?: { code?: string } })?.error?.code;
-      const toast = await this.toastCtrl.create({
-        message: this.i18nErrorsService.get(code, 'Errors._LOGIN_ERROR'),
-        duration: LOGIN_TOAST_MS,
-      });
-      await toast.present();
-    } finally {
-      await loading.dismiss();
-    }
+    if (await this.signIn.present()) await this.slideTo(PROFILE_SLIDE);
   }
 
   /** Once per app session: the nearest event with a menu within 500 m of the map's centre. */

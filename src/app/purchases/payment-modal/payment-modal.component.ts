@@ -17,15 +17,16 @@ import { PaymentFormComponent, PaymentFormOptions } from '../payment-form/paymen
 import {
   Cart,
   SummaryRow,
-  boughtEntries,
   cardPart,
+  cartDescription,
+  cartOrder,
   cartTotal,
   centsToEuros,
   coinsEarned,
   correctCoins,
   euros,
   maxCoins,
-  orderRows,
+  showsCoinRange,
   spentCoins,
   summaryRows,
 } from '../payment-summary';
@@ -140,7 +141,7 @@ export class PaymentModalComponent implements OnInit, OnDestroy {
   }
 
   get showCoinRange(): boolean {
-    return !!this.cashback && this.cashback.balance !== 0 && this.cashback_enabled;
+    return showsCoinRange(this.cashback, this.cashback_enabled);
   }
 
   get coinsLeft(): number {
@@ -196,9 +197,7 @@ export class PaymentModalComponent implements OnInit, OnDestroy {
     request.confirm = false;
     request.receipt_email = user?.email;
     request.amount = this.cardCents;
-    request.description = boughtEntries(this.cart)
-      .map(([, entry]) => `${entry.name} x${entry.qta}`)
-      .join(' - ');
+    request.description = cartDescription(this.cart, ' - ');
     request.metadata = { user: user?.id ?? '', event: this.event?.id };
     const organiser = this.event?.user;
     if (organiser && typeof organiser === 'object' && organiser.id !== undefined) request.user_id = organiser.id;
@@ -206,12 +205,7 @@ export class PaymentModalComponent implements OnInit, OnDestroy {
   }
 
   getOrder(): Order {
-    return {
-      customer: this.auth.identity?.id ?? '',
-      fk_event: this.event?.id,
-      rows: orderRows(this.cart),
-      deleted: false,
-    };
+    return cartOrder(this.cart, this.auth.identity?.id ?? '', this.event?.id);
   }
 
   /** The Apple Pay sheet's request: one item per order row, in euros before coins. */

@@ -14,14 +14,15 @@ import { CashbackService } from '../cashback.service';
 import {
   Cart,
   SummaryRow,
-  boughtEntries,
   cardPart,
+  cartDescription,
+  cartOrder,
   cartTotal,
   coinsEarned,
   correctCoinsBelowTotal,
   euros,
   maxCoins,
-  orderRows,
+  showsCoinRange,
   summaryRows,
 } from '../payment-summary';
 import { CashbackBalance, Order, PaymentRequest, RecordId } from '../purchases.models';
@@ -132,7 +133,7 @@ export class RevolutPaymentModalComponent implements OnInit, OnDestroy {
   }
 
   get showRange(): boolean {
-    return !!this.cashback && this.cashback.balance !== 0 && this.cashback_enabled;
+    return showsCoinRange(this.cashback, this.cashback_enabled);
   }
 
   ngOnInit(): void {
@@ -166,12 +167,7 @@ export class RevolutPaymentModalComponent implements OnInit, OnDestroy {
 
   /** The app's order record for the cart. */
   getKivoOrder(): Order {
-    return {
-      customer: this.auth.identity?.id ?? '',
-      fk_event: this.event?.id,
-      rows: orderRows(this.cart),
-      deleted: false,
-    };
+    return cartOrder(this.cart, this.auth.identity?.id ?? '', this.event?.id);
   }
 
   getOrder(): Order {
@@ -197,9 +193,7 @@ export class RevolutPaymentModalComponent implements OnInit, OnDestroy {
   /** A new gateway order for the cart, before coins; it becomes `order`. */
   async prepareOrder(customerId?: string | null): Promise<GatewayOrder> {
     const user = this.auth.identity;
-    const description = boughtEntries(this.cart)
-      .map(([, entry]) => `${entry.name} x${entry.qta}`)
-      .join(' \n');
+    const description = cartDescription(this.cart, ' \n');
     this.order = await this.revolut.createOrder({
       amount: this.total,
       currency: 'eur',

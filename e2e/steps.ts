@@ -1,0 +1,50 @@
+import { Locator, Page } from '@playwright/test';
+import { DEMO, expect, returningUser } from './fixtures';
+
+/** "Notte Bianca al Porto": an event whose menu is selling now. */
+export const NOTTE_BIANCA = '6650e1000000000000000001';
+
+/** A product of the event's menu, by its exact name. */
+export function productOf(page: Page, details: Locator, name: string): Locator {
+  return details.locator('.product', { has: page.locator('.product-name', { hasText: new RegExp(`^${name}$`) }) }).first();
+}
+
+/** Signs the demo user in through the open sign-in modal and waits for it to close. */
+export async function signInAsDemo(page: Page): Promise<void> {
+  const login = page.locator('ion-modal app-login');
+  await expect(login).toBeVisible();
+  await login.locator('ion-input[name="username"] input').fill(DEMO.email);
+  await login.locator('ion-input[name="password"] input').fill(DEMO.password);
+  await login.locator('ion-button.login-button').click();
+  await expect(login).toHaveCount(0);
+}
+
+/** Spritz and Gin Tonic (14.00 €) in the event's cart, then "buy" and the demo user's sign-in. */
+export async function buyAsDemo(page: Page): Promise<void> {
+  await returningUser(page);
+  await page.goto(`/event-details/${NOTTE_BIANCA}`);
+  const details = page.locator('app-event-details');
+  await expect(details.locator('.card .title')).toHaveText('Notte Bianca al Porto');
+  await productOf(page, details, 'Spritz').locator('.plus').click();
+  await productOf(page, details, 'Gin Tonic').locator('.plus').click();
+  await expect(details.locator('.total-value').first()).toHaveText('14.00€');
+  await details.locator('ion-button.buy').click();
+  await signInAsDemo(page);
+}
+
+/** The session token the app keeps once signed in. */
+export async function tokenOf(page: Page): Promise<string> {
+  const token = await page.evaluate(() => localStorage.getItem('token'));
+  expect(token).toBeTruthy();
+  return token!;
+}
+
+/** The signed-in user's drinks orders, newest first, as the orders API gives them. */
+export async function ordersOf<T = { code: string; fk_event: string; rows: unknown[] }>(page: Page): Promise<T[]> {
+  const answer = await page.request.get('/orders/dev/orders', {
+    headers: { authorization: await tokenOf(page) },
+    params: { filter: '{}', orderBy: '-created', take: '100' },
+  });
+  expect(answer.ok()).toBe(true);
+  return answer.json();
+}

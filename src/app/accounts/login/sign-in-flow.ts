@@ -1,0 +1,64 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { UsersService } from '../../session/users.service';
+import { I18nErrorsService } from '../../shared/i18n-errors.service';
+import { LoginComponent, LoginResult } from './login.component';
+
+/** How long a failed sign-in's toast stays. */
+export const SIGN_IN_TOAST_MS = 3000;
+
+const CLEAR_CARD = ['modal-transparent', 'modal-backdrop-transparent'];
+
+/**
+ * The sign-in modal and what follows it: a log-in or a sign-up through the users API with what
+ * the modal returned, under a loading indicator, and a toast when that fails.
+ */
+@Injectable({ providedIn: 'root' })
+export class SignInFlow {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly usersService = inject(UsersService);
+  private readonly i18nErrors = inject(I18nErrorsService);
+
+  /** Resolves true once the user is signed in; false when the modal was closed or the request failed. */
+  async present(): Promise<boolean> {
+    const modal = await this.modalCtrl.create({
+      component: LoginComponent,
+      cssClass: CLEAR_CARD,
+      showBackdrop: true,
+      backdropDismiss: true,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<LoginResult>();
+    if (!data) return false;
+    const loading = await this.loadingCtrl.create({ message: this.translate.instant('Common.loading') });
+    void loading.present();
+    try {
+      if (data.type === 'login') {
+        const { username, password, provider } = data.user;
+        await firstValueFrom(this.usersService.login(username ?? null, password ?? null, null, provider ?? 'native'));
+      } else if (data.type === 'signin') {
+        await firstValueFrom(this.usersService.signIn(data.user));
+      } else if (data.type !== 'logged') {
+        return false;
+      }
+      return true;
+    } catch (error) {
+      const code = (error as { error?: { code?: unknown } } | null)?.error?.code;
+      const toast = await this.toastCtrl.create({
+        message: this.i18nErrors.get(code, 'Errors._LOGIN_ERROR'),
+        duration: SIGN_IN_TOAST_MS,
+      });
+      await toast.present();
+      return false;
+    } finally {
+      await loading.dismiss();
+    }
+  }
+}
