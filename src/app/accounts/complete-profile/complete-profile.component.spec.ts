@@ -282,6 +282,17 @@ describe('complete-profile', () => {
       }),
     );
 
+    it('a picked city without a second-level area and no province is cleared on leaving the field', fakeAsync(() => {
+      const s = setup();
+      s.places.geocoding = geocoding({ short: 'Abruzzo', types: ['administrative_area_level_1'] });
+      s.component.setCity(prediction('Pescara'));
+      flushMicrotasks();
+      expect(s.auth.identity).toMatchObject({ born_city: 'Pescara' });
+      expect(s.auth.identity!.born_prov).toBeUndefined();
+      s.el.querySelector('ion-input.born-city')!.dispatchEvent(new CustomEvent('ionBlur'));
+      expect(s.auth.identity!.born_city).toBe('');
+    }));
+
     it('keeps the province of the city picked last when answers come back out of order', fakeAsync(() => {
       const s = setup();
       const pending: Array<(answer: GeocodeAnswer) => void> = [];

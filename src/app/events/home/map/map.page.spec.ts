@@ -123,13 +123,16 @@ describe('MapPage', () => {
     expect(page.markers.map((m) => m.id)).toEqual(['1', '2']);
   });
 
-  it('stops the spinner and keeps the markers after a failed search', async () => {
+  it('stops the spinner and keeps the markers after a failed search, reporting no events', async () => {
     const { page, view, answers } = await ready();
+    const found = vi.fn();
+    page.eventsFound.subscribe(found);
     answers.push(new Error('offline'));
     view.cameraMoves.next(move(42));
     await vi.advanceTimersByTimeAsync(300);
     expect(page.refresh_spin).toBe(false);
     expect(page.markers.map((m) => m.id)).toEqual(['1']);
+    expect(found).not.toHaveBeenCalled();
   });
 
   it('gives only the marker whose preview is open the viewed icon', async () => {
