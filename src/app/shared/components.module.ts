@@ -17,45 +17,30 @@ import { ShareDrinkComponentModule } from '../purchases/share-drink/share-drink.
 import { MessageComponentModule } from './message/message.module';
 import { SuccessEffectComponentModule } from './success-effect/success-effect.module';
 
+/** The modules of the shared components that screens place or open as modals. */
+const SHARED_COMPONENT_MODULES = [
+  SuccessEffectComponentModule,
+  MessageComponentModule,
+  MultiFunctionBarComponentModule,
+  EventPreviewComponentModule,
+  PromoEventsComponentModule,
+  LoginComponentModule,
+  CompleteProfileComponentModule,
+  DrinksSuggestComponentModule,
+  PaymentFormComponentModule,
+  UserQrcodeComponentModule,
+  UsersSearchComponentModule,
+  OrdersStripComponentModule,
+  QrCodeModalComponentModule,
+  CashbackInfoComponentModule,
+  OrderDetailsComponentModule,
+  OrderPreviewComponentModule,
+  ShareDrinkComponentModule,
+];
+
 /** The shared components that screens place or open as modals. */
 @NgModule({
-  imports: [
-    SuccessEffectComponentModule,
-    MessageComponentModule,
-    MultiFunctionBarComponentModule,
-    EventPreviewComponentModule,
-    PromoEventsComponentModule,
-    LoginComponentModule,
-    CompleteProfileComponentModule,
-    DrinksSuggestComponentModule,
-    PaymentFormComponentModule,
-    UserQrcodeComponentModule,
-    UsersSearchComponentModule,
-    OrdersStripComponentModule,
-    QrCodeModalComponentModule,
-    CashbackInfoComponentModule,
-    OrderDetailsComponentModule,
-    OrderPreviewComponentModule,
-    ShareDrinkComponentModule,
-  ],
-  exports: [
-    SuccessEffectComponentModule,
-    MessageComponentModule,
-    MultiFunctionBarComponentModule,
-    EventPreviewComponentModule,
-    PromoEventsComponentModule,
-    LoginComponentModule,
-    CompleteProfileComponentModule,
-    DrinksSuggestComponentModule,
-    PaymentFormComponentModule,
-    UserQrcodeComponentModule,
-    UsersSearchComponentModule,
-    OrdersStripComponentModule,
-    QrCodeModalComponentModule,
-    CashbackInfoComponentModule,
-    OrderDetailsComponentModule,
-    OrderPreviewComponentModule,
-    ShareDrinkComponentModule,
-  ],
+  imports: SHARED_COMPONENT_MODULES,
+  exports: SHARED_COMPONENT_MODULES,
 })
 export class ComponentsModule {}
