@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { AppPlatform, PlatformName } from '../app/platform/app-platform';
 import { SystemBrowser } from '../app/platform/browser';
+import { Captcha, CaptchaCallbacks, CaptchaHandle } from '../app/platform/captcha/captcha';
 import {
   CardActionResult,
   CardElement,
@@ -358,6 +359,22 @@ export class FakeGooglePay extends GooglePay {
   requestPayment = vi.fn(async (_amount: number, _currency: string) => this.token);
 }
 
+/** A captcha the test solves with `solve()`, or fails with `fail()`. */
+export class FakeCaptcha extends Captcha {
+  callbacks?: CaptchaCallbacks;
+  destroyed = 0;
+  render = vi.fn(async (_host: HTMLElement, _siteKey: string, callbacks: CaptchaCallbacks): Promise<CaptchaHandle> => {
+    this.callbacks = callbacks;
+    return { destroy: () => void this.destroyed++ };
+  });
+  solve(response = 'captcha-token'): void {
+    this.callbacks?.resolved(response);
+  }
+  fail(error: unknown = new Error('captcha')): void {
+    this.callbacks?.errored(error);
+  }
+}
+
 /** Fresh fakes for every platform facility, and their providers. */
 export function platformFakes() {
   const fakes = {
@@ -386,6 +403,7 @@ export function platformFakes() {
     cardProcessor: new FakeCardProcessor(),
     applePay: new FakeApplePay(),
     googlePay: new FakeGooglePay(),
+    captcha: new FakeCaptcha(),
   };
   const mapViewFactory = new FakeMapViewFactory(fakes.mapView);
   const providers: Provider[] = [
@@ -414,6 +432,7 @@ export function platformFakes() {
     { provide: CardProcessor, useValue: fakes.cardProcessor },
     { provide: ApplePay, useValue: fakes.applePay },
     { provide: GooglePay, useValue: fakes.googlePay },
+    { provide: Captcha, useValue: fakes.captcha },
   ];
   return { ...fakes, mapViewFactory, providers };
 }

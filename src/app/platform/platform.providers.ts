@@ -2,6 +2,9 @@ import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders, provi
 import { environment } from '../../environments/environment';
 import { AppPlatform, BrowserAppPlatform } from './app-platform';
 import { SystemBrowser, WindowSystemBrowser } from './browser';
+import { Captcha } from './captcha/captcha';
+import { OfflineCaptcha } from './captcha/offline-captcha';
+import { RecaptchaCaptcha } from './captcha/recaptcha-captcha';
 import { CardProcessor } from './card-processor';
 import { CardGatewayCheckout, OfflineCardGatewayCheckout, ScriptCardGatewayCheckout } from './card-gateway';
 import { BranchDeepLinks, BrowserBranchDeepLinks, BrowserDynamicLinks, DynamicLinks } from './deep-links';
@@ -72,6 +75,10 @@ export function providePlatform(): EnvironmentProviders {
     environment.offlineStandIns || !environment.stripePublishableKey
       ? { provide: CardProcessor, useClass: OfflineCardProcessor }
       : { provide: CardProcessor, useClass: StripeCardProcessor },
+    // The captcha service only for a configured site key; the offline check otherwise.
+    environment.offlineStandIns || !environment.captchaSiteKey
+      ? { provide: Captcha, useClass: OfflineCaptcha }
+      : { provide: Captcha, useClass: RecaptchaCaptcha },
     // The wallets are native plug-ins: not available in a browser.
     { provide: ApplePay, useClass: BrowserApplePay },
     { provide: GooglePay, useClass: BrowserGooglePay },
