@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { AppPlatform, PlatformName } from '../app/platform/app-platform';
 import { SystemBrowser } from '../app/platform/browser';
@@ -51,6 +51,12 @@ import {
 } from '../app/platform/places';
 import { PushService, RecordingPushService } from '../app/platform/push';
 import { ShareOptions, SocialSharing } from '../app/platform/share';
+import {
+  IncomingSms,
+  SmsReceiver,
+  SmsReceiverUnavailable,
+  SmsWatchStart,
+} from '../app/platform/sms-receiver/sms-receiver';
 import {
   AppleSignIn,
   AppleSignInResponse,
@@ -375,6 +381,35 @@ export class FakeCaptcha extends Captcha {
   }
 }
 
+/**
+ * An SMS receiver that answers `startAnswer` ("absent" makes both requests fail as on a device
+ * without one); `deliver` hands a message to every listener, `listeners` counts them.
+ */
+export class FakeSmsReceiver extends SmsReceiver {
+  startAnswer: SmsWatchStart | 'absent' = 'started';
+  listeners = 0;
+  private readonly incoming = new Subject<IncomingSms>();
+  readonly messages = new Observable<IncomingSms>((subscriber) => {
+    this.listeners++;
+    const subscription = this.incoming.subscribe(subscriber);
+    return () => {
+      this.listeners--;
+      subscription.unsubscribe();
+    };
+  });
+  startWatch = vi.fn(async (): Promise<SmsWatchStart> => {
+    if (this.startAnswer === 'absent') throw new SmsReceiverUnavailable();
+    return this.startAnswer;
+  });
+  stopWatch = vi.fn(async (): Promise<void> => {
+    if (this.startAnswer === 'absent') throw new SmsReceiverUnavailable();
+  });
+
+  deliver(sender: string, text: string): void {
+    this.incoming.next({ sender, text });
+  }
+}
+
 /** Fresh fakes for every platform facility, and their providers. */
 export function platformFakes() {
   const fakes = {
@@ -404,6 +439,7 @@ export function platformFakes() {
     applePay: new FakeApplePay(),
     googlePay: new FakeGooglePay(),
     captcha: new FakeCaptcha(),
+    smsReceiver: new FakeSmsReceiver(),
   };
   const mapViewFactory = new FakeMapViewFactory(fakes.mapView);
   const providers: Provider[] = [
@@ -433,6 +469,7 @@ export function platformFakes() {
     { provide: ApplePay, useValue: fakes.applePay },
     { provide: GooglePay, useValue: fakes.googlePay },
     { provide: Captcha, useValue: fakes.captcha },
+    { provide: SmsReceiver, useValue: fakes.smsReceiver },
   ];
   return { ...fakes, mapViewFactory, providers };
 }

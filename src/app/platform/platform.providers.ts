@@ -18,6 +18,8 @@ import { DeferredGooglePlaces, GazetteerPlaces, PlacesService } from './places';
 import { OfflineCardProcessor, StripeCardProcessor } from './card-processors';
 import { PushService, RecordingPushService } from './push';
 import { BrowserSocialSharing, SocialSharing } from './share';
+import { BrowserSmsReceiver } from './sms-receiver/browser-sms-receiver';
+import { SmsReceiver } from './sms-receiver/sms-receiver';
 import {
   AppleSignIn,
   DevAppleSignIn,
@@ -82,6 +84,8 @@ export function providePlatform(): EnvironmentProviders {
     // The wallets are native plug-ins: not available in a browser.
     { provide: ApplePay, useClass: BrowserApplePay },
     { provide: GooglePay, useClass: BrowserGooglePay },
+    // Reading SMS needs the native plug-in: not available in a browser, so the user types the code.
+    { provide: SmsReceiver, useClass: BrowserSmsReceiver },
   ];
   return makeEnvironmentProviders([
     bindings,

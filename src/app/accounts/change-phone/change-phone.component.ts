@@ -1,0 +1,226 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  EventEmitter,
+  Input,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  Output,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { IncomingSms, SmsReceiver } from '../../platform/sms-receiver/sms-receiver';
+import { AuthService } from '../../session/auth.service';
+import { PhoneAnswer } from '../../session/user.model';
+import { UsersService } from '../../session/users.service';
+import { I18nErrorsService } from '../../shared/i18n-errors.service';
+import { Constants } from '../../shell/constants';
+import { LockedSlides } from '../locked-slides';
+import {
+  CODE_LENGTH,
+  CODE_SENDER,
+  codeOfSms,
+  isCompleteCode,
+  isPhoneRefused,
+  nationalNumber,
+  phoneText,
+  prefixOfLanguage,
+} from './phone-rules';
+
+export const SAVED_TOAST_MS = 2000;
+export const ERROR_TOAST_MS = 3000;
+
+/** What the number and code requests send. */
+export interface PhoneRequest {
+  phone: string;
+  code?: string;
+}
+
+/** One choice of the prefix select. */
+export interface PrefixChoice {
+  country: string;
+  text: string;
+}
+
+/**
+ * Registers the signed-in user's mobile number and proves it with the code sent by SMS: read
+ * from the incoming SMS where the device can, typed otherwise. Emits `varified` each time the
+ * back end accepts the number.
+ */
+@Component({
+  selector: 'change-phone',
+  templateUrl: './change-phone.component.html',
+  styleUrls: ['./change-phone.component.scss'],
+  standalone: false,
+})
+export class ChangePhoneComponent implements OnInit, AfterViewInit, OnDestroy {
+  private readonly users = inject(UsersService);
+  private readonly auth = inject(AuthService);
+  private readonly errors = inject(I18nErrorsService);
+  private readonly translate = inject(TranslateService);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly sms = inject(SmsReceiver);
+  private readonly zone = inject(NgZone);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  /**
+   * Set by the phone screen, which draws its own save button and announces a verification
+   * itself: the widget then only emits `varified`, and says nothing of an absent receiver
+   * when it stops the watch.
+   */
+  @Input() hostedByScreen = false;
+  @Output() readonly varified = new EventEmitter<boolean>();
+  /** The slide buttons' moves: 1 by "write code", 0 by "back". */
+  @Output() readonly indexChange = new EventEmitter<number>();
+
+  readonly prefixs: Readonly<Record<string, string>> = Constants.PHONE_PREFIX;
+  readonly prefixChoices: PrefixChoice[] = Object.keys(this.prefixs)
+    .sort()
+    .map((country) => ({ country, text: country + ' + ' + this.prefixs[country] }));
+  readonly codeLength = CODE_LENGTH;
+  prefix?: string;
+  phone = '';
+  user: PhoneRequest = { phone: '' };
+  /** The slide on show: 0 the number, 1 the code. */
+  slide = 0;
+  readonly slides = new LockedSlides();
+
+  @ViewChild('slider', { static: true }) private slider!: ElementRef<HTMLElement>;
+  private arrivals?: Subscription;
+  private destroyed = false;
+
+  ngOnInit(): void {
+    this.prefix = prefixOfLanguage(this.translate.getBrowserCultureLang(), this.prefixs);
+    this.phone = nationalNumber(this.auth.identity?.phone);
+  }
+
+  ngAfterViewInit(): void {
+    void this.slides.init(this.slider.nativeElement);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.arrivals?.unsubscribe();
+    this.arrivals = undefined;
+    this.slides.destroy();
+  }
+
+  /** True while the number cannot be sent. */
+  checkPhone(): boolean {
+    return isPhoneRefused(this.prefix, this.phone);
+  }
+
+  /** To the code slide without sending anything, for a user who already holds a code. */
+  writeCode(): void {
+    void this.showSlide(1);
+    this.indexChange.emit(1);
+  }
+
+  back(): void {
+    void this.showSlide(0);
+    this.indexChange.emit(0);
+  }
+
+  /** Sends the number, watching for the SMS beside the request. */
+  save(): void {
+    if (this.checkPhone()) return;
+    this.user.phone = phoneText(this.prefixs[this.prefix!] ?? '', this.phone);
+    void this.startWatch();
+    const body: PhoneRequest = { phone: this.user.phone };
+    if (this.user.code) body.code = this.user.code;
+    this.users.updatePhoneProfile(body).subscribe({
+      next: (answer) => this.onPhoneAnswer(answer),
+      error: (error: unknown) => {
+        void this.stopWatch();
+        void this.toastError(error);
+      },
+    });
+  }
+
+  /** The code field's text, at every change. */
+  codeChanged(code: string | null | undefined): void {
+    this.user.code = code ?? '';
+    this.verify(this.user.code);
+  }
+
+  /** Submits a code of exactly six characters; anything else is not sent. */
+  verify(code: string | null | undefined): void {
+    if (!isCompleteCode(code)) return;
+    this.users.validatePhoneProfile(code).subscribe({
+      next: () => void this.accepted(),
+      error: (error: unknown) => void this.toastError(error),
+    });
+  }
+
+  private onPhoneAnswer(answer: PhoneAnswer | null): void {
+    switch (answer?.code) {
+      case 'PHONE_VALIDATED':
+        void this.accepted();
+        break;
+      case 'OTP_SENDED':
+        this.users.getMe().subscribe({ error: () => undefined });
+        void this.showSlide(1);
+        break;
+    }
+  }
+
+  private async accepted(): Promise<void> {
+    if (!this.hostedByScreen) await this.toast(this.translate.instant('ProfileFormPage.save_ok'), SAVED_TOAST_MS);
+    this.varified.emit(true);
+  }
+
+  private async startWatch(): Promise<void> {
+    try {
+      const state = await this.sms.startWatch();
+      if (state !== 'started') {
+        console.log('watch start failed');
+        return;
+      }
+      if (this.arrivals || this.destroyed) return;
+      this.arrivals = this.sms.messages.subscribe((message) => this.zone.run(() => this.onSms(message)));
+    } catch (error) {
+      console.log('The SMS watch cannot be started', error);
+    }
+  }
+
+  private async stopWatch(): Promise<void> {
+    try {
+      await this.sms.stopWatch();
+    } catch (error) {
+      if (!this.hostedByScreen) console.log('The SMS watch cannot be stopped', error);
+    }
+  }
+
+  private onSms(message: IncomingSms): void {
+    if (message.sender !== CODE_SENDER) return;
+    this.user.code = codeOfSms(message.text);
+    if (!this.destroyed) this.cdr.detectChanges();
+    this.verify(this.user.code);
+    void this.stopWatch();
+  }
+
+  private async showSlide(index: number): Promise<void> {
+    const from = this.slide;
+    if (from === index) return;
+    this.slide = index;
+    await (index > from ? this.slides.next() : this.slides.prev());
+  }
+
+  private async toastError(error: unknown): Promise<void> {
+    const code =
+      error instanceof HttpErrorResponse ? (error.error as { code?: unknown } | null)?.code : undefined;
+    await this.toast(this.errors.get(code, 'ProfileFormPage.save_ko'), ERROR_TOAST_MS);
+  }
+
+  private async toast(message: string, duration: number): Promise<void> {
+    const toast = await this.toastCtrl.create({ message, duration });
+    await toast.present();
+  }
+}
