@@ -11,6 +11,7 @@ import { paymentsService } from './services/payments';
 import { eventsService } from './services/events';
 import { revolutService } from './services/revolut';
 import { settingsService } from './services/settings';
+import { ticketsService } from './services/tickets';
 import { usersService } from './services/users';
 import { registerStatic, sendAppShell } from './spa';
 import { DEFAULT_FIXTURES_DIR, Store } from './store';
@@ -26,6 +27,7 @@ const SERVICES: ReadonlyArray<readonly [ServiceBase, ServiceFactory]> = [
   [BASES.PAYMENTS, paymentsService],
   [BASES.CASHBACK, cashbackService],
   [BASES.REVOLUT_PAYMENTS, revolutService],
+  [BASES.TICKETS, ticketsService],
 ];
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
