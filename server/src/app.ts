@@ -12,6 +12,7 @@ import { eventsService } from './services/events';
 import { revolutService } from './services/revolut';
 import { settingsService } from './services/settings';
 import { ticketsService } from './services/tickets';
+import { ticketSaleService } from './services/ticket-sale';
 import { usersService } from './services/users';
 import { registerStatic, sendAppShell } from './spa';
 import { DEFAULT_FIXTURES_DIR, Store } from './store';
@@ -28,6 +29,7 @@ const SERVICES: ReadonlyArray<readonly [ServiceBase, ServiceFactory]> = [
   [BASES.CASHBACK, cashbackService],
   [BASES.REVOLUT_PAYMENTS, revolutService],
   [BASES.TICKETS, ticketsService],
+  [BASES.TICKETS, ticketSaleService],
 ];
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {

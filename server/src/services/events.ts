@@ -5,6 +5,7 @@ import { ApiError, badRequest, notFound } from '../errors';
 import { haversineKm, listQuery, project, textParam, type Filter, type LatLng } from '../query';
 import type { Row, Store } from '../store';
 import { ensureEventDates } from './event-dates';
+import { liveSettings } from './ticket-sale';
 
 export const EVENTS = 'events';
 export const MENUS = 'menus';
@@ -164,7 +165,10 @@ function joinRelations(store: Store, events: Row[], relations: readonly Relation
     const out: Row = { ...event };
     const id = String(event.id);
     if (menus) setOrDrop(out, 'menu', menus.get(id));
-    if (tickets) setOrDrop(out, 'ticket_settings', tickets.get(id));
+    if (tickets) {
+      const settings = tickets.get(id);
+      setOrDrop(out, 'ticket_settings', settings && liveSettings(store, settings));
+    }
     if (organizers) {
       const organizer =
         typeof event['fk_user'] === 'string' ? organizers.get(event['fk_user']) : undefined;

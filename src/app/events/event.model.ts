@@ -1,3 +1,5 @@
+import type { TicketSettings } from '../tickets/ticket-sale.models';
+
 /** A point in degrees. */
 export interface LatLng {
   lat: number;
@@ -33,13 +35,7 @@ export interface EventMenu {
 }
 
 /** The ticket set-up of an event that sells tickets, as the events API joins it. */
-export interface TicketSettings {
-  fk_event: string;
-  SIAE_ID: string | number;
-  sectors: Array<Record<string, unknown>>;
-  map?: Record<string, unknown>;
-  [key: string]: unknown;
-}
+export type { TicketSettings };
 
 export interface EventAddress extends LatLng {
   fullAddress?: string;
