@@ -8,8 +8,8 @@ import { PromoEventsComponentModule } from '../events/promo-events/promo-events.
 import { PaymentFormComponentModule } from '../purchases/payment-form/payment-form.module';
 import { UserQrcodeComponentModule } from '../accounts/user-qrcode/user-qrcode.module';
 import { UsersSearchComponentModule } from '../accounts/users-search/users-search.module';
-import { OrdersStripComponentModule } from '../events/home/profile/orders-strip/orders-strip.module';
-import { QrCodeModalComponentModule } from '../events/home/profile/qr-code-modal/qr-code-modal.module';
+import { OrdersStripComponentModule } from '../accounts/profile-tab/orders-strip/orders-strip.module';
+import { QrCodeModalComponentModule } from '../accounts/profile-tab/qr-code-modal/qr-code-modal.module';
 import { CashbackInfoComponentModule } from '../purchases/cashback-info/cashback-info.module';
 import { OrderDetailsComponentModule } from '../purchases/order-details/order-details.module';
 import { OrderPreviewComponentModule } from '../purchases/order-preview/order-preview.module';

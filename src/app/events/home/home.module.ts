@@ -3,15 +3,15 @@ import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ComponentsModule } from '../../shared/components.module';
-import { PipesModule } from '../../shared/pipes.module';
+import { CompleteProfileComponentModule } from '../../accounts/complete-profile/complete-profile.module';
+import { LoginComponentModule } from '../../accounts/login/login.module';
+import { ProfileTabComponentModule } from '../../accounts/profile-tab/profile-tab.module';
+import { MessageComponentModule } from '../../shared/message/message.module';
+import { DrinksSuggestComponentModule } from '../drinks-suggest/drinks-suggest.module';
 import { HomePage } from './home.page';
 import { EventListComponentModule } from './list/event-list.module';
+import { MapTabComponentModule } from './map/map-tab.module';
 
 @NgModule({
   declarations: [HomePage],
@@ -19,14 +19,15 @@ import { EventListComponentModule } from './list/event-list.module';
     IonContent,
     IonButton,
     IonIcon,
-    IonSelect,
-    IonSelectOption,
-    IonSpinner,
-    IonRouterLink,
     TranslatePipe,
-    PipesModule,
-    ComponentsModule,
     EventListComponentModule,
+    MapTabComponentModule,
+    ProfileTabComponentModule,
+    // The modals the screen opens.
+    LoginComponentModule,
+    DrinksSuggestComponentModule,
+    CompleteProfileComponentModule,
+    MessageComponentModule,
     RouterModule.forChild([{ path: '', component: HomePage }]),
   ],
 })

@@ -15,7 +15,10 @@ import { I18nErrorsService } from '../../shared/i18n-errors.service';
 import { Constants } from '../../shell/constants';
 import { Event } from '../event.model';
 import { EventsService } from '../events.service';
+import { ProfilePage } from '../../accounts/profile-tab/profile.page';
 import { HomePage, SlideContainer, calculateDistance } from './home.page';
+import { EventListPage } from './list/event-list.page';
+import { MapPage } from './map/map.page';
 
 /** A point `metres` north of `from`. */
 const north = (from: { lat: number; lng: number }, metres: number) => ({ lat: from.lat + metres / 111195, lng: from.lng });
@@ -54,6 +57,10 @@ function setUp(opts: { signedIn?: boolean; modalResult?: unknown; suggested?: bo
       { provide: ToastController, useValue: { create: vi.fn(async () => toast) } },
       { provide: NavController, useValue: navCtrl },
       { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn(), detectChanges: vi.fn() } },
+      // The screen provides its tabs' state services itself.
+      EventListPage,
+      MapPage,
+      ProfilePage,
     ],
   });
   const page = TestBed.runInInjectionContext(() => new HomePage());
@@ -185,7 +192,7 @@ describe('HomePage slides and entry', () => {
     const slide = document.createElement('div');
     const canvas = document.createElement('div');
     page.mapSlide = { nativeElement: slide };
-    page.mapCanvas = { nativeElement: canvas };
+    page.mapPage.mapCanvas = canvas;
     page.setMapBackground('data:image/png;base64,AAAA');
     expect(canvas.style.visibility).toBe('hidden');
     expect(slide.style.background).toContain('data:image/png;base64,AAAA');

@@ -2,21 +2,17 @@ import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, NgZone, OnDest
 import type { ViewWillEnter } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { homeSharp, listCircleSharp, locateSharp, personCircleSharp, reloadSharp } from 'ionicons/icons';
+import { homeSharp, listCircleSharp, personCircleSharp } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { Swiper } from 'swiper';
 import { CompleteProfileComponent } from '../../accounts/complete-profile/complete-profile.component';
+import { ProfilePage } from '../../accounts/profile-tab/profile.page';
 import { SignInFlow } from '../../accounts/login/sign-in-flow';
 import { AppPlatform } from '../../platform/app-platform';
-import { SystemBrowser } from '../../platform/browser';
 import { KeyboardService } from '../../platform/keyboard';
-import { MapViewFactory } from '../../platform/map-view';
-import { PlacesService } from '../../platform/places';
-import { DeviceStorage, SessionStore } from '../../platform/storage';
+import { SessionStore } from '../../platform/storage';
 import { CashbackService } from '../../purchases/cashback.service';
-import { OrdersService } from '../../purchases/orders.service';
 import { AuthService } from '../../session/auth.service';
 import { modalEnterAnimation, modalLeaveAnimation } from '../../shared/animations/modal-animations';
 import { MessageComponent } from '../../shared/message/message.component';
@@ -24,12 +20,9 @@ import { Constants } from '../../shell/constants';
 import { HomeEntryState } from '../../shell/welcome/welcome.page';
 import { DrinksSuggestComponent, DrinksSuggestResult } from '../drinks-suggest/drinks-suggest.component';
 import { Event, LatLng } from '../event.model';
-import { EventsService } from '../events.service';
-import { MultiFunctionBarComponent } from '../multi-function-bar/multi-function-bar.component';
-import { PromoEventsComponent } from '../promo-events/promo-events.component';
+import { EventListComponent } from './list/event-list.component';
 import { EventListPage } from './list/event-list.page';
 import { MapPage } from './map/map.page';
-import { ProfilePage } from './profile/profile.page';
 
 /** Session storage key: the nearby-drinks check has run in this app session. */
 export const SUGGESTED_KEY = 'suggested';
@@ -37,6 +30,7 @@ export const SUGGESTED_KEY = 'suggested';
 export const SUGGEST_RADIUS_M = 500;
 export const SLIDE_SPEED_MS = 400;
 export const KEYBOARD_REFRESH_MS = 50;
+export const LIST_SLIDE = 0;
 export const MAP_SLIDE = 1;
 export const PROFILE_SLIDE = 2;
 
@@ -66,22 +60,24 @@ export interface SlideContainer {
 const BOTTOM_SHEET = ['auto-height', 'flex-end', 'top-round'];
 const CLEAR_CARD = ['modal-transparent', 'modal-backdrop-transparent'];
 
-/** The hub: list, map and profile tabs on three slides with a floating tab bar. */
+/**
+ * The hub: list, map and profile tabs on three slides with a floating tab bar. The tabs are
+ * components of their own; their state services are provided here, so they live as long as the
+ * screen, and the screen hands map results, searches and sign-ins between them.
+ */
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
   standalone: false,
+  providers: [EventListPage, MapPage, ProfilePage],
 })
 export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
   readonly auth = inject(AuthService);
-  private readonly eventsService = inject(EventsService);
-  private readonly ordersService = inject(OrdersService);
   private readonly cashbackService = inject(CashbackService);
   private readonly navCtrl = inject(NavController);
   private readonly platform = inject(AppPlatform);
   private readonly modalCtrl = inject(ModalController);
-  private readonly translate = inject(TranslateService);
   private readonly signIn = inject(SignInFlow);
   private readonly keyboard = inject(KeyboardService);
   private readonly sessionStore = inject(SessionStore);
@@ -101,15 +97,22 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
   searchFromMap = false;
   keyboard_open = Constants.KEYBOARD_OPEN;
 
-  readonly listPage = new EventListPage(this.eventsService, inject(PlacesService));
-  readonly mapPage: MapPage;
-  readonly profilePage: ProfilePage;
+  readonly listPage = inject(EventListPage);
+  readonly mapPage = inject(MapPage);
+  readonly profilePage = inject(ProfilePage);
+
+  readonly LIST_SLIDE = LIST_SLIDE;
+  readonly MAP_SLIDE = MAP_SLIDE;
+  readonly PROFILE_SLIDE = PROFILE_SLIDE;
+  /**
+   * The slides drawn so far: a tab's view is built the first time it is shown and kept after
+   * (its state lives in its service either way), so the start draws the map alone.
+   */
+  readonly shown = [false, true, false];
 
   @ViewChild('slides') slidesEl?: ElementRef<HTMLElement>;
   @ViewChild('mapSlide') mapSlide?: ElementRef<HTMLElement>;
-  @ViewChild('mapCanvas') mapCanvas?: ElementRef<HTMLElement>;
-  @ViewChild('promoEvents') promoEvents?: PromoEventsComponent;
-  @ViewChild('profileSearch') profileSearch?: MultiFunctionBarComponent;
+  @ViewChild(EventListComponent) listTab?: EventListComponent;
 
   /** The slide container, once created. */
   slides?: SlideContainer;
@@ -118,14 +121,13 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
   private readonly subscriptions = new Subscription();
 
   constructor() {
-    addIcons({ listCircleSharp, homeSharp, personCircleSharp, locateSharp, reloadSharp });
+    addIcons({ listCircleSharp, homeSharp, personCircleSharp });
     this.suggested = this.sessionStore.get(SUGGESTED_KEY) === 'true';
-    this.mapPage = new MapPage(this.platform, this.eventsService, inject(MapViewFactory), inject(DeviceStorage), this.zone);
-    this.profilePage = new ProfilePage(this.ordersService, this.modalCtrl, this.eventsService, this.auth, inject(SystemBrowser));
-    const refresh = () => this.changes.markForCheck();
-    this.mapPage.refreshView = refresh;
-    this.listPage.refreshView = refresh;
-    this.profilePage.refreshView = refresh;
+  }
+
+  /** The list slide's search and calendar bar, once the list tab is drawn. */
+  get profileSearch(): EventListComponent['bar'] | undefined {
+    return this.listTab?.bar;
   }
 
   ngAfterViewInit(): void {
@@ -149,24 +151,17 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
     this.subscriptions.add(this.keyboard.onShow.subscribe(() => keyboardChanged(true)));
 
     await this.platform.ready();
-    this.mapPage.mapCanvas = this.mapCanvas?.nativeElement;
     await this.mapPage.init();
     await this.slidesCreated;
     this.lockSlides(true);
 
     this.subscriptions.add(this.mapPage.dateChanged.subscribe((date) => (this.date = date)));
     this.subscriptions.add(
-      this.mapPage.eventsFound.subscribe(async (events) => {
-        this.listPage.searched_events = events;
-        this.listPage.map_events = events;
+      this.mapPage.eventsFound.subscribe((events) => {
+        this.listPage.showMapEvents(events);
         this.detectPromotedEvent();
-        if (this.promoEvents) {
-          await this.promoEvents.updateEvents(events).catch(() => undefined);
-          setTimeout(() => this.changes.detectChanges(), 100);
-        }
       }),
     );
-    this.subscriptions.add(this.listPage.clearSearchTerm.subscribe(() => this.profileSearch?.clearSearchTerm()));
   }
 
   /**
@@ -197,6 +192,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
       this.profilePage.getMyLovedEvents();
     }
     this.slideIndex = index;
+    this.shown[index] = true;
     if (index !== MAP_SLIDE) this.setMapBackground(this.mapPage.imageMap);
     else setTimeout(() => this.setMapBackground(), SLIDE_SPEED_MS);
     await this.slidesCreated;
@@ -208,6 +204,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
   checkIfMapSection(): void {
     if (!this.slides) return;
     this.slideIndex = this.slides.activeIndex;
+    this.shown[this.slideIndex] = true;
     if (this.slideIndex === MAP_SLIDE) {
       setTimeout(() => {
         this.setMapBackground();
@@ -220,7 +217,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
   /** Hides the live map behind its snapshot, or shows it again without a picture. */
   setMapBackground(image?: string): void {
     const slide = this.mapSlide?.nativeElement;
-    const canvas = this.mapCanvas?.nativeElement;
+    const canvas = this.mapPage.mapCanvas;
     if (!slide || !canvas) return;
     if (image) {
       canvas.style.visibility = 'hidden';
@@ -261,13 +258,12 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
     if (data?.answer === true) await this.navCtrl.navigateRoot('/event-details/' + encodeURIComponent(event.id));
   }
 
-  openEvent(event: Event): Promise<boolean> {
-    return this.navCtrl.navigateForward('/event-details/' + encodeURIComponent(event.id));
-  }
-
+  /** The map bar's search button: the search opens on the list tab. */
   async mapSearch(): Promise<void> {
-    await this.slideTo(0);
-    await this.profileSearch?.openSearch();
+    await this.slideTo(LIST_SLIDE);
+    // The list tab may be drawn for the first time by this move.
+    this.changes.detectChanges();
+    await this.listTab?.openSearch();
     this.searchFromMap = true;
   }
 

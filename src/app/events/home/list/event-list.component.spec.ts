@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
@@ -16,7 +17,12 @@ function setUp(bar: Partial<ListSearchBar> = {}) {
   const navCtrl = { navigateForward: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     imports: [EventListComponentModule],
-    providers: [provideTranslateService({ fallbackLang: 'it' }), { provide: NavController, useValue: navCtrl }],
+    providers: [
+      provideTranslateService({ fallbackLang: 'it' }),
+      { provide: NavController, useValue: navCtrl },
+      { provide: ModalController, useValue: { create: vi.fn() } },
+      { provide: EventListPage, useFactory: () => list },
+    ],
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('it', itDictionary);
@@ -24,8 +30,8 @@ function setUp(bar: Partial<ListSearchBar> = {}) {
   const events = { getEvents: vi.fn(() => of([] as Event[])) };
   const list = new EventListPage(events as unknown as EventsService, new FakePlaces());
   const fixture = TestBed.createComponent(EventListComponent);
-  fixture.componentInstance.list = list;
-  fixture.componentInstance.bar = { searchTerm: '', searchActive: false, date: DAY, ...bar };
+  // The view reads the state of its own bar.
+  Object.assign(fixture.componentInstance.bar, { searchTerm: '', searchActive: false, date: DAY, ...bar });
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const text = (selector: string) => el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;

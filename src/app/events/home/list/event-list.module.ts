@@ -9,6 +9,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PipesModule } from '../../../shared/pipes.module';
+import { MultiFunctionBarComponentModule } from '../../multi-function-bar/multi-function-bar.module';
 import { EventListComponent } from './event-list.component';
 
 @NgModule({
@@ -24,6 +25,7 @@ import { EventListComponent } from './event-list.component';
     IonSelectOption,
     TranslatePipe,
     PipesModule,
+    MultiFunctionBarComponentModule,
   ],
   exports: [EventListComponent],
 })

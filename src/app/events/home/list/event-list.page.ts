@@ -1,4 +1,4 @@
-import { EventEmitter } from '@angular/core';
+import { EventEmitter, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { LatLngPoint, PlacePrediction, PlacesService, computeOffset } from '../../../platform/places';
 import { debounce } from '../../../shared/helpers/debounce';
@@ -91,10 +91,12 @@ const located = (city: CityPrediction): city is CityPrediction & LatLngPoint =>
   typeof city.lat === 'number' && typeof city.lng === 'number';
 
 /**
- * The list tab of the home screen. Without a search it shows the events of the last map search;
- * a search lists the events of one day by a text, optionally within the square of a city, and
- * pages through them.
+ * State and operations of the home screen's list tab. Without a search it shows the events of
+ * the last map search; a search lists the events of one day by a text, optionally within the
+ * square of a city, and pages through them. Provided by the home screen, so it is built with it
+ * and outlives the tab's view; the view is `EventListComponent`.
  */
+@Injectable()
 export class EventListPage {
   /** The events the list shows. */
   searched_events: Event[] = [];
@@ -112,6 +114,11 @@ export class EventListPage {
 
   /** The list shows the results of a list search (and not the map's events), so it pages. */
   showingResults = false;
+  /**
+   * How many of the map's events are drawn: they arrive all at once (up to a thousand) and are
+   * revealed a page at a time by the scroll trigger, without further requests.
+   */
+  mapShown = PAGE_SIZE;
 
   private mapEvents: Event[] = [];
   /** Bumped by every new search, clear and map result: answers of older ones are dropped. */
@@ -132,6 +139,23 @@ export class EventListPage {
     this.mapEvents = events;
     this.generation++;
     this.showingResults = false;
+    this.mapShown = PAGE_SIZE;
+  }
+
+  /** The result of a map search: shown at once, replacing list results too. */
+  showMapEvents(events: Event[]): void {
+    this.searched_events = events;
+    this.map_events = events;
+  }
+
+  /** The events the view draws: every page of a list search, or the revealed part of the map's events. */
+  get shown_events(): Event[] {
+    return this.showingResults ? this.searched_events : this.searched_events.slice(0, this.mapShown);
+  }
+
+  /** The scroll trigger is there while a list search can page or map events are still hidden. */
+  get canLoadMore(): boolean {
+    return this.showingResults || this.mapShown < this.searched_events.length;
   }
 
   /** A new list search; only the last call of a burst within 500 ms runs. */
@@ -176,7 +200,10 @@ export class EventListPage {
   async loadEvents(trigger?: LoadTrigger | null, order: string = this.orderBy): Promise<void> {
     const generation = this.generation;
     try {
-      if (!this.showingResults) return;
+      if (!this.showingResults) {
+        this.mapShown += PAGE_SIZE;
+        return;
+      }
       const events = await firstValueFrom(
         this.eventsService.getEvents(
           LIST_FIELDS,
@@ -238,6 +265,12 @@ export class EventListPage {
     this.city = undefined;
     this.searched_events = this.mapEvents;
     this.showingResults = false;
+    this.mapShown = PAGE_SIZE;
+  }
+
+  /** "hide": the predictions go, the chosen city (if any) stays. */
+  hideCities(): void {
+    this.cities = [];
   }
 
   calcSquare(point: LatLngPoint, distance: number): Square {

@@ -1,4 +1,4 @@
-import { EventEmitter, NgZone } from '@angular/core';
+import { EventEmitter, Injectable, NgZone } from '@angular/core';
 import { firstValueFrom, merge } from 'rxjs';
 import { AppPlatform } from '../../../platform/app-platform';
 import { MapMarker, MapOptions, MapView, MapViewFactory, MarkerClusterLayer, VisibleRegion } from '../../../platform/map-view';
@@ -50,7 +50,11 @@ export function dayRange(date: Date | string | number): { from: Date; to: Date }
   return { from, to };
 }
 
-/** The map tab of the home screen: events of the visible area on one day. */
+/**
+ * State and operations of the home screen's map tab: the events of the visible area on one day.
+ * Provided by the home screen, so the map lives as long as it; the view is `MapTabComponent`.
+ */
+@Injectable()
 export class MapPage {
   currentBounds: AreaBounds = { nw: { lat: 0, lng: 0 }, se: { lat: 0, lng: 0 }, dates: {} };
   coords: LatLng;
@@ -66,7 +70,7 @@ export class MapPage {
   readonly eventsFound = new EventEmitter<Event[]>();
   readonly dateChanged = new EventEmitter<Date>();
 
-  /** The element the map is drawn in, set by the host's view. */
+  /** The element the map is drawn in, set by the tab's view. */
   mapCanvas?: HTMLElement;
   /** Refreshes the host's view after callbacks from the map and timers. */
   refreshView: () => void = () => undefined;

@@ -11,7 +11,7 @@ import {
   inject,
 } from '@angular/core';
 import { Swiper } from 'swiper';
-import { Order } from '../../../../purchases/purchases.models';
+import { Order } from '../../../purchases/purchases.models';
 
 export const CARDS_PER_VIEW = 2.5;
 

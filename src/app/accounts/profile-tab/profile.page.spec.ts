@@ -1,14 +1,14 @@
 import { of, Subject, throwError } from 'rxjs';
-import { FakeSystemBrowser } from '../../../../testing/platform-fakes';
-import { UserQrcodeComponent } from '../../../accounts/user-qrcode/user-qrcode.component';
-import { CashbackInfoComponent } from '../../../purchases/cashback-info/cashback-info.component';
-import { Order } from '../../../purchases/purchases.models';
-import { OrdersService } from '../../../purchases/orders.service';
-import { AuthService } from '../../../session/auth.service';
-import { User } from '../../../session/user.model';
-import { modalEnterAnimation, modalLeaveAnimation } from '../../../shared/animations/modal-animations';
-import { Event } from '../../event.model';
-import { EventsService } from '../../events.service';
+import { FakeSystemBrowser } from '../../../testing/platform-fakes';
+import { UserQrcodeComponent } from '../user-qrcode/user-qrcode.component';
+import { CashbackInfoComponent } from '../../purchases/cashback-info/cashback-info.component';
+import { Order } from '../../purchases/purchases.models';
+import { OrdersService } from '../../purchases/orders.service';
+import { AuthService } from '../../session/auth.service';
+import { User } from '../../session/user.model';
+import { modalEnterAnimation, modalLeaveAnimation } from '../../shared/animations/modal-animations';
+import { Event } from '../../events/event.model';
+import { EventsService } from '../../events/events.service';
 import { ProfilePage, balanceText, drinksFilter, fullName } from './profile.page';
 import { QrCodeModalComponent } from './qr-code-modal/qr-code-modal.component';
 

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { OrderPreviewComponentModule } from '../../../../purchases/order-preview/order-preview.module';
+import { OrderPreviewComponentModule } from '../../../purchases/order-preview/order-preview.module';
 import { OrdersStripComponent } from './orders-strip.component';
 
 @NgModule({

@@ -1,19 +1,17 @@
-import type { Type } from '@angular/core';
-import type { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { qrCode, settingsSharp } from 'ionicons/icons';
+import { Injectable, type Type } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom } from 'rxjs';
-import { profilePicture } from '../../../accounts/profile-picture';
-import { UserQrcodeComponent } from '../../../accounts/user-qrcode/user-qrcode.component';
-import { SystemBrowser } from '../../../platform/browser';
-import { CashbackInfoComponent } from '../../../purchases/cashback-info/cashback-info.component';
-import { CashbackBalance, Order } from '../../../purchases/purchases.models';
-import { OrdersService } from '../../../purchases/orders.service';
-import { AuthService } from '../../../session/auth.service';
-import { User } from '../../../session/user.model';
-import { modalEnterAnimation, modalLeaveAnimation } from '../../../shared/animations/modal-animations';
-import { Event, QueryFilter } from '../../event.model';
-import { EventsService } from '../../events.service';
+import { profilePicture } from '../profile-picture';
+import { UserQrcodeComponent } from '../user-qrcode/user-qrcode.component';
+import { SystemBrowser } from '../../platform/browser';
+import { CashbackInfoComponent } from '../../purchases/cashback-info/cashback-info.component';
+import { CashbackBalance, Order } from '../../purchases/purchases.models';
+import { OrdersService } from '../../purchases/orders.service';
+import { AuthService } from '../../session/auth.service';
+import { User } from '../../session/user.model';
+import { modalEnterAnimation, modalLeaveAnimation } from '../../shared/animations/modal-animations';
+import { Event, QueryFilter } from '../../events/event.model';
+import { EventsService } from '../../events/events.service';
 import { QrCodeModalComponent } from './qr-code-modal/qr-code-modal.component';
 
 export type DrinksKind = 'ad' | 'dd';
@@ -47,7 +45,11 @@ export function balanceText(cashback: CashbackBalance | null | undefined): strin
   return typeof balance === 'number' ? String(balance) : '-';
 }
 
-/** The profile tab of the home screen. */
+/**
+ * State and operations of the home screen's profile tab. Provided by the home screen, so it is
+ * built with it and outlives the tab's view; the view is `ProfileTabComponent`.
+ */
+@Injectable()
 export class ProfilePage {
   drinks_filter: DrinksKind = 'ad';
   orders?: Order[];
@@ -67,7 +69,6 @@ export class ProfilePage {
     private readonly auth: AuthService,
     private readonly browser: SystemBrowser,
   ) {
-    addIcons({ qrCode, settingsSharp });
     this.getMyLovedEvents();
   }
 
