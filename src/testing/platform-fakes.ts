@@ -71,6 +71,8 @@ import { DeviceStorage, KeyValueStore, SessionStore } from '../app/platform/stor
 import { NavigationBarService, SplashScreenService, StatusBarService } from '../app/platform/system-bars';
 import { ApplePay, ApplePayRequest, ApplePayResponse, GooglePay } from '../app/platform/wallets';
 import { GeoPosition } from '../app/shell/constants';
+import { QrScanner } from '../app/platform/qr-scanner/qr-scanner';
+import { FakeQrScanner } from './fake-qr-scanner';
 
 /** An in-memory store. */
 export class MemoryStore extends KeyValueStore {
@@ -440,6 +442,7 @@ export function platformFakes() {
     googlePay: new FakeGooglePay(),
     captcha: new FakeCaptcha(),
     smsReceiver: new FakeSmsReceiver(),
+    qrScanner: new FakeQrScanner(),
   };
   const mapViewFactory = new FakeMapViewFactory(fakes.mapView);
   const providers: Provider[] = [
@@ -470,6 +473,7 @@ export function platformFakes() {
     { provide: GooglePay, useValue: fakes.googlePay },
     { provide: Captcha, useValue: fakes.captcha },
     { provide: SmsReceiver, useValue: fakes.smsReceiver },
+    { provide: QrScanner, useValue: fakes.qrScanner },
   ];
   return { ...fakes, mapViewFactory, providers };
 }

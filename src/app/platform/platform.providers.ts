@@ -38,6 +38,7 @@ import {
   StatusBarService,
 } from './system-bars';
 import { ApplePay, BrowserApplePay, BrowserGooglePay, GooglePay } from './wallets';
+import { BrowserQrScanner, QrScanner } from './qr-scanner/qr-scanner';
 
 /** Where each platform facility is bound to its implementation. */
 export function providePlatform(): EnvironmentProviders {
@@ -86,6 +87,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: GooglePay, useClass: BrowserGooglePay },
     // Reading SMS needs the native plug-in: not available in a browser, so the user types the code.
     { provide: SmsReceiver, useClass: BrowserSmsReceiver },
+    { provide: QrScanner, useClass: BrowserQrScanner },
   ];
   return makeEnvironmentProviders([
     bindings,

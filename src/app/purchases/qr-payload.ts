@@ -78,3 +78,26 @@ export const ManualCode = {
     return parts.length > 1 ? { kind: parts[0], id: parts[1] } : { kind: parts[0] };
   },
 };
+
+/**
+ * A scanned text read the lenient way of the camera: Base64 with white space skipped and missing
+ * "=" padding accepted (any other character outside the alphabet fails), one character per byte,
+ * parsed as JSON. The object it holds, or null when the text is not the Base64 of a JSON object.
+ */
+export function readScannedCode(text: unknown): Record<string, unknown> | null {
+  if (typeof text !== 'string') return null;
+  let json: string;
+  try {
+    // atob is the forgiving decoding: ASCII white space skipped, missing padding accepted.
+    json = atob(text);
+  } catch {
+    return null;
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    return null;
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}

@@ -10,6 +10,7 @@ export const routes: Routes = [
     path: 'event-details/:guid',
     loadChildren: () => import('../events/event-details/event-details.module').then((m) => m.EventDetailsPageModule),
   },
+  { path: 'scanner', loadChildren: () => import('../scanner/scanner.module').then((m) => m.ScannerPageModule) },
 ];
 
 /** Kept as its own module; the routes are provided with the router in AppModule. */
