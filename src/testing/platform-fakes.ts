@@ -1,8 +1,8 @@
 import { Provider } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { vi } from 'vitest';
-import { AppPlatform, PlatformName } from '../app/platform/app-platform';
-import { SystemBrowser } from '../app/platform/browser';
+import { AppPlatform, PlatformName } from '../app/platform/app-platform/app-platform';
+import { SystemBrowser } from '../app/platform/system-browser/system-browser';
 import { Captcha, CaptchaCallbacks, CaptchaHandle } from '../app/platform/captcha/captcha';
 import {
   CardActionResult,
@@ -14,7 +14,7 @@ import {
   PaymentMethodResult,
   PaymentMethodSource,
   BillingDetails,
-} from '../app/platform/card-processor';
+} from '../app/platform/card-processor/card-processor';
 import {
   CardField,
   CardFieldMeta,
@@ -22,11 +22,11 @@ import {
   CardGatewayCheckout,
   CardGatewayCheckoutInstance,
   CardGatewayMode,
-} from '../app/platform/card-gateway';
-import { BranchDeepLinks, DeepLinkData, DynamicLinks } from '../app/platform/deep-links';
-import { GeolocationService } from '../app/platform/geolocation';
-import { ImageViewer, ImageViewerOptions } from '../app/platform/image-viewer';
-import { KeyboardService } from '../app/platform/keyboard';
+} from '../app/platform/card-gateway/card-gateway';
+import { BranchDeepLinks, DeepLinkData, DynamicLinks } from '../app/platform/deep-links/deep-links';
+import { GeolocationService } from '../app/platform/geolocation/geolocation';
+import { ImageViewer, ImageViewerOptions } from '../app/platform/image-viewer/image-viewer';
+import { KeyboardService } from '../app/platform/keyboard/keyboard';
 import {
   CameraMove,
   CameraPosition,
@@ -40,17 +40,18 @@ import {
   MarkerIcon,
   MarkerRecord,
   VisibleRegion,
-} from '../app/platform/map-view';
-import { Destination, NavigationApp } from '../app/platform/navigation-app';
-import { AndroidPermissions } from '../app/platform/permissions';
+} from '../app/platform/map-view/map-view';
+import { Destination, NavigationApp } from '../app/platform/navigation-app/navigation-app';
+import { AndroidPermissions } from '../app/platform/permissions/permissions';
 import {
   GeocodeAnswer,
   PlacesService,
   PredictionsAnswer,
   PredictionsRequest,
-} from '../app/platform/places';
-import { PushService, RecordingPushService } from '../app/platform/push';
-import { ShareOptions, SocialSharing } from '../app/platform/share';
+} from '../app/platform/places/places';
+import { PushService } from '../app/platform/push/push';
+import { RecordingPushService } from '../app/platform/push/recording-push';
+import { ShareOptions, SocialSharing } from '../app/platform/share/share';
 import {
   IncomingSms,
   SmsReceiver,
@@ -66,10 +67,10 @@ import {
   FacebookProfile,
   GoogleSignIn,
   GoogleUser,
-} from '../app/platform/social-sign-in';
-import { DeviceStorage, KeyValueStore, SessionStore } from '../app/platform/storage';
-import { NavigationBarService, SplashScreenService, StatusBarService } from '../app/platform/system-bars';
-import { ApplePay, ApplePayRequest, ApplePayResponse, GooglePay } from '../app/platform/wallets';
+} from '../app/platform/social-sign-in/social-sign-in';
+import { DeviceStorage, KeyValueStore, SessionStore } from '../app/platform/storage/storage';
+import { NavigationBarService, SplashScreenService, StatusBarService } from '../app/platform/system-bars/system-bars';
+import { ApplePay, ApplePayRequest, ApplePayResponse, GooglePay } from '../app/platform/wallets/wallets';
 import { GeoPosition } from '../app/shell/constants';
 import { QrScanner } from '../app/platform/qr-scanner/qr-scanner';
 import { FakeQrScanner } from './fake-qr-scanner';

@@ -1,43 +1,48 @@
 import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { AppPlatform, BrowserAppPlatform } from './app-platform';
-import { SystemBrowser, WindowSystemBrowser } from './browser';
+import { AppPlatform } from './app-platform/app-platform';
+import { BrowserAppPlatform } from './app-platform/browser-app-platform';
+import { SystemBrowser } from './system-browser/system-browser';
+import { WindowSystemBrowser } from './system-browser/window-system-browser';
 import { Captcha } from './captcha/captcha';
 import { OfflineCaptcha } from './captcha/offline-captcha';
 import { RecaptchaCaptcha } from './captcha/recaptcha-captcha';
-import { CardProcessor } from './card-processor';
-import { CardGatewayCheckout, OfflineCardGatewayCheckout, ScriptCardGatewayCheckout } from './card-gateway';
-import { BranchDeepLinks, BrowserBranchDeepLinks, BrowserDynamicLinks, DynamicLinks } from './deep-links';
-import { CapacitorGeolocation, GeolocationService } from './geolocation';
-import { ImageViewer, ModalImageViewer } from './image-viewer';
-import { BrowserKeyboard, KeyboardService } from './keyboard';
-import { LeafletMapViewFactory, MapViewFactory } from './map-view';
-import { MapsNavigationApp, NavigationApp } from './navigation-app';
-import { AndroidPermissions, BrowserAndroidPermissions } from './permissions';
-import { DeferredGooglePlaces, GazetteerPlaces, PlacesService } from './places';
-import { OfflineCardProcessor, StripeCardProcessor } from './card-processors';
-import { PushService, RecordingPushService } from './push';
-import { BrowserSocialSharing, SocialSharing } from './share';
+import { CardProcessor } from './card-processor/card-processor';
+import { CardGatewayCheckout } from './card-gateway/card-gateway';
+import { OfflineCardGatewayCheckout } from './card-gateway/card-gateway.factory';
+import { ScriptCardGatewayCheckout } from './card-gateway/script-card-gateway';
+import { BranchDeepLinks, DynamicLinks } from './deep-links/deep-links';
+import { BrowserBranchDeepLinks, BrowserDynamicLinks } from './deep-links/browser-deep-links';
+import { CapacitorGeolocation } from './geolocation/capacitor-geolocation';
+import { GeolocationService } from './geolocation/geolocation';
+import { ImageViewer } from './image-viewer/image-viewer';
+import { ModalImageViewer } from './image-viewer/modal-image-viewer';
+import { BrowserKeyboard } from './keyboard/browser-keyboard';
+import { KeyboardService } from './keyboard/keyboard';
+import { LeafletMapViewFactory } from './map-view/map-view.factory';
+import { MapViewFactory } from './map-view/map-view';
+import { MapsNavigationApp } from './navigation-app/maps-navigation-app';
+import { NavigationApp } from './navigation-app/navigation-app';
+import { AndroidPermissions } from './permissions/permissions';
+import { BrowserAndroidPermissions } from './permissions/browser-permissions';
+import { DeferredGooglePlaces } from './places/places.factory';
+import { GazetteerPlaces } from './places/gazetteer-places';
+import { PlacesService } from './places/places';
+import { OfflineCardProcessor, StripeCardProcessor } from './card-processor/card-processor.factory';
+import { PushService } from './push/push';
+import { RecordingPushService } from './push/recording-push';
+import { BrowserSocialSharing } from './share/browser-share';
+import { SocialSharing } from './share/share';
 import { BrowserSmsReceiver } from './sms-receiver/browser-sms-receiver';
 import { SmsReceiver } from './sms-receiver/sms-receiver';
-import {
-  AppleSignIn,
-  DevAppleSignIn,
-  DevFacebookLogin,
-  DevGoogleSignIn,
-  FacebookLogin,
-  GoogleSignIn,
-} from './social-sign-in';
-import { BrowserDeviceStorage, BrowserSessionStore, DeviceStorage, SessionStore } from './storage';
-import {
-  BrowserNavigationBar,
-  CapacitorSplashScreen,
-  CapacitorStatusBar,
-  NavigationBarService,
-  SplashScreenService,
-  StatusBarService,
-} from './system-bars';
-import { ApplePay, BrowserApplePay, BrowserGooglePay, GooglePay } from './wallets';
+import { AppleSignIn, FacebookLogin, GoogleSignIn } from './social-sign-in/social-sign-in';
+import { DevAppleSignIn, DevFacebookLogin, DevGoogleSignIn } from './social-sign-in/dev-social-sign-in';
+import { BrowserDeviceStorage, BrowserSessionStore } from './storage/browser-storage';
+import { DeviceStorage, SessionStore } from './storage/storage';
+import { BrowserNavigationBar, CapacitorSplashScreen, CapacitorStatusBar } from './system-bars/browser-system-bars';
+import { NavigationBarService, SplashScreenService, StatusBarService } from './system-bars/system-bars';
+import { ApplePay, GooglePay } from './wallets/wallets';
+import { BrowserApplePay, BrowserGooglePay } from './wallets/browser-wallets';
 import { BrowserQrScanner, QrScanner } from './qr-scanner/qr-scanner';
 
 /** Where each platform facility is bound to its implementation. */

@@ -2,12 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
-import {
-  CardFieldOptions,
-  CardGatewayCheckout,
-  CardGatewayCheckoutInstance,
-  ScriptCardGatewayCheckout,
-} from '../platform/card-gateway';
+import { CardFieldOptions, CardGatewayCheckout, CardGatewayCheckoutInstance } from '../platform/card-gateway/card-gateway';
+import { ScriptCardGatewayCheckout } from '../platform/card-gateway/script-card-gateway';
 import { Constants } from '../shell/constants';
 import { Order } from './purchases.models';
 import { GatewayOrderRequest, RevolutService, merchantOrderRef } from './revolut.service';

@@ -6,7 +6,7 @@ import {
   CardFieldOptions,
   CardGatewayCheckout,
   CardGatewayMode,
-} from '../platform/card-gateway';
+} from '../platform/card-gateway/card-gateway';
 import { Constants } from '../shell/constants';
 import { Order, RecordId } from './purchases.models';
 

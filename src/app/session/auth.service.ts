@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, catchError, defer, tap, throwError } from 'rxjs';
-import { PushService } from '../platform/push';
-import { DeviceStorage } from '../platform/storage';
+import { PushService } from '../platform/push/push';
+import { DeviceStorage } from '../platform/storage/storage';
 import { generateCode } from '../shared/helpers/generate-code';
 import { Constants } from '../shell/constants';
 import { User, isProfileComplete } from './user.model';

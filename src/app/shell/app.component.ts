@@ -5,13 +5,13 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../session/auth.service';
 import { GlobalSettingsService } from '../session/global-settings.service';
-import { AppPlatform } from '../platform/app-platform';
-import { BranchDeepLinks, DynamicLinks } from '../platform/deep-links';
-import { GeolocationService } from '../platform/geolocation';
-import { KeyboardService } from '../platform/keyboard';
-import { ANDROID_PERMISSIONS, AndroidPermissions } from '../platform/permissions';
-import { PushDisplayType, PushService } from '../platform/push';
-import { NavigationBarService, SplashScreenService, StatusBarService } from '../platform/system-bars';
+import { AppPlatform } from '../platform/app-platform/app-platform';
+import { BranchDeepLinks, DynamicLinks } from '../platform/deep-links/deep-links';
+import { GeolocationService } from '../platform/geolocation/geolocation';
+import { KeyboardService } from '../platform/keyboard/keyboard';
+import { ANDROID_PERMISSIONS, AndroidPermissions } from '../platform/permissions/permissions';
+import { PushDisplayType, PushService } from '../platform/push/push';
+import { NavigationBarService, SplashScreenService, StatusBarService } from '../platform/system-bars/system-bars';
 import { Constants, GlobalSetting, mergeGlobalSettings } from './constants';
 
 /** Delay of the view refresh after the keyboard shows or hides. */

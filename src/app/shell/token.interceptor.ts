@@ -1,7 +1,7 @@
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { DeviceStorage } from '../platform/storage';
+import { DeviceStorage } from '../platform/storage/storage';
 import { COORDS_KEY, TOKEN_KEY } from '../session/auth.service';
 import { Constants } from './constants';
 

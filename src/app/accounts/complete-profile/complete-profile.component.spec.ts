@@ -6,7 +6,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakePlaces, platformFakes } from '../../../testing/platform-fakes';
-import { GeocodeAnswer, PlacePrediction, PredictionsAnswer } from '../../platform/places';
+import { GeocodeAnswer, PlacePrediction, PredictionsAnswer } from '../../platform/places/places';
 import { AuthService, DEFAULT_ME_FIELDS } from '../../session/auth.service';
 import { User } from '../../session/user.model';
 import { Constants } from '../../shell/constants';

@@ -17,7 +17,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { PlacePrediction, PlacesService } from '../../platform/places';
+import { PlacePrediction, PlacesService } from '../../platform/places/places';
 import { AuthService } from '../../session/auth.service';
 import { UsersService } from '../../session/users.service';
 import { User } from '../../session/user.model';

@@ -15,7 +15,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, closeSharp, logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { AppPlatform } from '../../platform/app-platform';
+import { AppPlatform } from '../../platform/app-platform/app-platform';
 import {
   AppleSignIn,
   ASAuthorizationScope,
@@ -24,7 +24,7 @@ import {
   GoogleSignIn,
   GoogleUser,
   AppleSignInResponse,
-} from '../../platform/social-sign-in';
+} from '../../platform/social-sign-in/social-sign-in';
 import { UsersService } from '../../session/users.service';
 import { LoginAnswer, User } from '../../session/user.model';
 import { generateCode } from '../../shared/helpers/generate-code';

@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { profilePicture } from '../profile-picture';
 import { UserQrcodeComponent } from '../user-qrcode/user-qrcode.component';
-import { SystemBrowser } from '../../platform/browser';
+import { SystemBrowser } from '../../platform/system-browser/system-browser';
 import { CashbackInfoComponent } from '../../purchases/cashback-info/cashback-info.component';
 import { CashbackBalance, Order } from '../../purchases/purchases.models';
 import { OrdersService } from '../../purchases/orders.service';

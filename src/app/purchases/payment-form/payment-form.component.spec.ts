@@ -5,7 +5,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { platformFakes } from '../../../testing/platform-fakes';
-import { ApplePayRequest } from '../../platform/wallets';
+import { ApplePayRequest } from '../../platform/wallets/wallets';
 import { AuthService } from '../../session/auth.service';
 import { Constants } from '../../shell/constants';
 import { Order, PaymentRequest, SavedCard } from '../purchases.models';

@@ -16,8 +16,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, card, close } from 'ionicons/icons';
 import { Observable, firstValueFrom } from 'rxjs';
-import { CardElement, CardProcessor, CardProcessorClient, PaymentMethodSource } from '../../platform/card-processor';
-import { ApplePay, ApplePayRequest, GooglePay } from '../../platform/wallets';
+import { CardElement, CardProcessor, CardProcessorClient, PaymentMethodSource } from '../../platform/card-processor/card-processor';
+import { ApplePay, ApplePayRequest, GooglePay } from '../../platform/wallets/wallets';
 import { AuthService } from '../../session/auth.service';
 import { I18nErrorsService } from '../../shared/i18n-errors.service';
 import { centsToEuros } from '../payment-summary';
@@ -25,7 +25,7 @@ import { PaymentsService } from '../payments.service';
 import { Order, PaymentIntent, PaymentRequest, RecordId, SavedCard } from '../purchases.models';
 import { redactForLog } from './payment-log';
 
-export type { ApplePayRequest } from '../../platform/wallets';
+export type { ApplePayRequest } from '../../platform/wallets/wallets';
 
 /** How a host configures the card form; a host's record replaces the default one whole. */
 export interface PaymentFormOptions {

@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { Event } from '../../events/event.model';
-import { ApplePayRequest } from '../../platform/wallets';
+import { ApplePayRequest } from '../../platform/wallets/wallets';
 import { AuthService } from '../../session/auth.service';
 import { I18nErrorsService } from '../../shared/i18n-errors.service';
 import { SuccessEffectOptions } from '../../shared/success-effect/success-effect.component';

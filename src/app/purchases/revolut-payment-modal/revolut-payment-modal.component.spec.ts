@@ -5,7 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { FakeCardField, FakeCardGatewayCheckout } from '../../../testing/platform-fakes';
-import { CardFieldOptions } from '../../platform/card-gateway';
+import { CardFieldOptions } from '../../platform/card-gateway/card-gateway';
 import { AuthService } from '../../session/auth.service';
 import { ConfettiService } from '../../shared/success-effect/confetti.service';
 import { Constants } from '../../shell/constants';

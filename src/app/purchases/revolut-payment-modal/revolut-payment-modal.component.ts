@@ -5,7 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, card, close, personOutline } from 'ionicons/icons';
-import { CardField, CardFieldStatus, CardFieldValidationError } from '../../platform/card-gateway';
+import { CardField, CardFieldStatus, CardFieldValidationError } from '../../platform/card-gateway/card-gateway';
 import { AuthService } from '../../session/auth.service';
 import { I18nErrorsService } from '../../shared/i18n-errors.service';
 import { SuccessEffectOptions } from '../../shared/success-effect/success-effect.component';

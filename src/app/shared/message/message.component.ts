@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { closeSharp } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
-import { SystemBrowser } from '../../platform/browser';
+import { SystemBrowser } from '../../platform/system-browser/system-browser';
 
 /** Taps beyond this count within one reset period close the card. */
 export const CLOSE_TAPS = 9;

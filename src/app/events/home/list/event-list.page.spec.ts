@@ -1,6 +1,6 @@
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { FakePlaces } from '../../../../testing/platform-fakes';
-import { GeocodeAnswer, PlacePrediction } from '../../../platform/places';
+import { GeocodeAnswer, PlacePrediction } from '../../../platform/places/places';
 import { Event, QueryFilter } from '../../event.model';
 import { EventsService } from '../../events.service';
 import { calculateDistance } from '../home.page';

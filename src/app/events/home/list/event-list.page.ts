@@ -1,6 +1,6 @@
 import { EventEmitter, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { LatLngPoint, PlacePrediction, PlacesService, computeOffset } from '../../../platform/places';
+import { LatLngPoint, PlacePrediction, PlacesService, computeOffset } from '../../../platform/places/places';
 import { debounce } from '../../../shared/helpers/debounce';
 import { DateTimeInput, Event, EventRelation, QueryFilter } from '../../event.model';
 import { EventsService } from '../../events.service';

@@ -1,8 +1,8 @@
 import { EventEmitter, Injectable, NgZone } from '@angular/core';
 import { firstValueFrom, merge } from 'rxjs';
-import { AppPlatform } from '../../../platform/app-platform';
-import { MapMarker, MapOptions, MapView, MapViewFactory, MarkerClusterLayer, VisibleRegion } from '../../../platform/map-view';
-import { DeviceStorage } from '../../../platform/storage';
+import { AppPlatform } from '../../../platform/app-platform/app-platform';
+import { MapMarker, MapOptions, MapView, MapViewFactory, MarkerClusterLayer, VisibleRegion } from '../../../platform/map-view/map-view';
+import { DeviceStorage } from '../../../platform/storage/storage';
 import { COORDS_KEY } from '../../../session/auth.service';
 import { debounce } from '../../../shared/helpers/debounce';
 import { Constants, GeoPosition } from '../../../shell/constants';

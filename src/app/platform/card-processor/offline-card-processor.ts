@@ -1,0 +1,309 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { firstValueFrom } from 'rxjs';
+import { Constants } from '../../shell/constants';
+import {
+  BillingDetails,
+  CardActionResult,
+  CardElement,
+  CardElementChange,
+  CardElementOptions,
+  CardProcessorClient,
+  PaymentMethodResult,
+  PaymentMethodSource,
+} from './card-processor';
+
+/**
+ * The test cards the offline processor accepts. A payment method made from one is named
+ * "pm_test_" followed by its last four digits, which tells the local back end the outcome:
+ * 4242 and 4444 succeed, 0002 is declined, 9995 has insufficient funds, 3184 asks for 3-D Secure.
+ */
+export const TEST_CARDS: ReadonlySet<string> = new Set([
+  '4242424242424242',
+  '5555555555554444',
+  '4000000000000002',
+  '4000000000009995',
+  '4000002760003184',
+]);
+
+export const TEST_PAYMENT_METHOD_PREFIX = 'pm_test_';
+const TEST_TOKEN_PREFIX = 'tok_test_';
+
+export const CARD_MESSAGES = {
+  numberIncomplete: 'Your card number is incomplete.',
+  numberInvalid: 'Your card number is invalid.',
+  notTestCard: 'Your card was declined. This test processor accepts only test cards, such as 4242 4242 4242 4242.',
+  expiryIncomplete: "Your card's expiration date is incomplete.",
+  expiryInvalid: "Your card's expiration date is invalid.",
+  expiryPast: "Your card's expiration year is in the past.",
+  cvcIncomplete: "Your card's security code is incomplete.",
+  authenticationFailed:
+    'We are unable to authenticate your payment method. Please choose a different payment method and try again.',
+  noSuchToken: 'No such token.',
+};
+
+/** Luhn checksum of a digit string. */
+export function luhnValid(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let digit = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) {
+      digit *= 2;
+      if (digit > 9) digit -= 9;
+    }
+    sum += digit;
+  }
+  return digits.length > 0 && sum % 10 === 0;
+}
+
+export interface TypedCard {
+  number: string;
+  expiry: string;
+  cvc: string;
+}
+
+/**
+ * What is wrong with a typed card, or null when it can be used. With `final` unset only
+ * mistakes are reported, not fields still being typed.
+ */
+export function cardError(card: TypedCard, final: boolean, now = new Date()): string | null {
+  const number = card.number.replace(/\D/g, '');
+  if (number.length < 16) {
+    if (final) return CARD_MESSAGES.numberIncomplete;
+  } else if (!luhnValid(number)) {
+    return CARD_MESSAGES.numberInvalid;
+  }
+  const expiry = card.expiry.replace(/\D/g, '');
+  if (expiry.length < 4) {
+    if (final) return CARD_MESSAGES.expiryIncomplete;
+  } else {
+    const month = Number(expiry.slice(0, 2));
+    const year = 2000 + Number(expiry.slice(2, 4));
+    if (month < 1 || month > 12) return CARD_MESSAGES.expiryInvalid;
+    if (year < now.getFullYear() || (year === now.getFullYear() && month < now.getMonth() + 1)) {
+      return CARD_MESSAGES.expiryPast;
+    }
+  }
+  if (final && card.cvc.replace(/\D/g, '').length < 3) return CARD_MESSAGES.cvcIncomplete;
+  return null;
+}
+
+const PLACEHOLDER_STYLE_ID = 'offline-card-field-style';
+
+/** The test card field: number, expiry and security code. */
+export class OfflineCardElement implements CardElement {
+  private readonly handlers: Array<(change: CardElementChange) => void> = [];
+  private root?: HTMLElement;
+  private readonly inputs: Partial<Record<keyof TypedCard, HTMLInputElement>> = {};
+
+  constructor(private readonly options: CardElementOptions) {}
+
+  /** What has been typed. */
+  value(): TypedCard {
+    return {
+      number: this.inputs.number?.value ?? '',
+      expiry: this.inputs.expiry?.value ?? '',
+      cvc: this.inputs.cvc?.value ?? '',
+    };
+  }
+
+  mount(target: HTMLElement): void {
+    const document = target.ownerDocument;
+    const base = this.options.style?.base ?? {};
+    this.addPlaceholderStyle(document, base['::placeholder']?.color ?? '#D1D1D1');
+    const root = document.createElement('div');
+    root.className = 'offline-card-field';
+    root.style.display = 'flex';
+    root.style.gap = '8px';
+    const field = (name: keyof TypedCard, placeholder: string, label: string, width: string, maxLength: number) => {
+      const input = document.createElement('input');
+      input.name = name;
+      input.type = 'text';
+      input.inputMode = 'numeric';
+      input.autocomplete = name === 'number' ? 'cc-number' : name === 'expiry' ? 'cc-exp' : 'cc-csc';
+      input.placeholder = placeholder;
+      input.maxLength = maxLength;
+      input.setAttribute('aria-label', label);
+      input.style.flex = width;
+      input.style.minWidth = '0';
+      input.style.border = 'none';
+      input.style.outline = 'none';
+      input.style.background = 'transparent';
+      input.style.fontSize = base.fontSize ?? '14px';
+      input.style.lineHeight = base.lineHeight ?? '1.55';
+      input.addEventListener('input', () => {
+        input.value = format(name, input.value);
+        this.emitChange();
+      });
+      this.inputs[name] = input;
+      root.appendChild(input);
+    };
+    field('number', '1234 1234 1234 1234', 'Card number', '3 1 0', 19);
+    field('expiry', 'MM / YY', 'Expiration date', '1 1 0', 7);
+    field('cvc', 'CVC', 'Security code', '1 1 0', 4);
+    target.appendChild(root);
+    this.root = root;
+  }
+
+  on(_event: 'change', handler: (change: CardElementChange) => void): void {
+    this.handlers.push(handler);
+  }
+
+  destroy(): void {
+    this.root?.remove();
+    this.root = undefined;
+  }
+
+  private emitChange(): void {
+    const card = this.value();
+    const message = cardError(card, false);
+    const change: CardElementChange = {
+      empty: !card.number && !card.expiry && !card.cvc,
+      complete: cardError(card, true) === null,
+      error: message ? { message } : null,
+    };
+    for (const handler of this.handlers) handler(change);
+  }
+
+  private addPlaceholderStyle(document: Document, color: string): void {
+    if (document.getElementById(PLACEHOLDER_STYLE_ID)) return;
+    const style = document.createElement('style');
+    style.id = PLACEHOLDER_STYLE_ID;
+    style.textContent = `.offline-card-field input::placeholder { color: ${/^#[0-9a-f]{3,8}$/i.test(color) ? color : '#D1D1D1'}; }`;
+    document.head.appendChild(style);
+  }
+}
+
+function format(name: keyof TypedCard, text: string): string {
+  const digits = text.replace(/\D/g, '');
+  if (name === 'number') return digits.slice(0, 16).replace(/(\d{4})(?=\d)/g, '$1 ');
+  if (name === 'expiry') {
+    const d = digits.slice(0, 4);
+    return d.length > 2 ? `${d.slice(0, 2)} / ${d.slice(2)}` : d;
+  }
+  return digits.slice(0, 4);
+}
+
+/**
+ * The page's 3-D Secure step: a dialog over everything with "Complete" and "Fail".
+ * Resolves with the user's choice.
+ */
+export function askCardAuthentication(document: Document): Promise<boolean> {
+  return new Promise((resolve) => {
+    const backdrop = document.createElement('div');
+    backdrop.className = 'offline-card-authentication';
+    backdrop.setAttribute('role', 'dialog');
+    backdrop.setAttribute('aria-modal', 'true');
+    backdrop.setAttribute('aria-label', '3D Secure');
+    Object.assign(backdrop.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '100000',
+      background: 'rgba(0, 0, 0, 0.5)',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+    const box = document.createElement('div');
+    Object.assign(box.style, {
+      background: '#fff',
+      color: '#222',
+      borderRadius: '12px',
+      padding: '20px',
+      width: '80%',
+      maxWidth: '320px',
+      textAlign: 'center',
+      fontFamily: 'sans-serif',
+    });
+    const title = document.createElement('h3');
+    title.textContent = '3D Secure';
+    const text = document.createElement('p');
+    text.textContent = 'Test payment authentication: complete or fail it.';
+    box.append(title, text);
+    const button = (label: string, approve: boolean, color: string) => {
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.textContent = label;
+      Object.assign(b.style, {
+        margin: '6px',
+        padding: '10px 18px',
+        border: 'none',
+        borderRadius: '8px',
+        color: '#fff',
+        background: color,
+        fontSize: '15px',
+      });
+      b.addEventListener('click', () => {
+        backdrop.remove();
+        resolve(approve);
+      });
+      box.appendChild(b);
+    };
+    button('Complete', true, '#2e7d32');
+    button('Fail', false, '#c62828');
+    backdrop.appendChild(box);
+    document.body.appendChild(backdrop);
+  });
+}
+
+/** A client of the offline processor; its 3-D Secure result is recorded by the local back end. */
+export class OfflineCardClient implements CardProcessorClient {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly document: Document,
+  ) {}
+
+  createCardElement(options: CardElementOptions): CardElement {
+    return new OfflineCardElement(options);
+  }
+
+  async createPaymentMethod(data: {
+    type: 'card';
+    card: PaymentMethodSource;
+    billing_details: BillingDetails;
+  }): Promise<PaymentMethodResult> {
+    const last4 = data.card instanceof OfflineCardElement ? cardLast4(data.card.value()) : tokenLast4(data.card);
+    if (typeof last4 !== 'string') return { error: { type: 'card_error', message: last4.error } };
+    return {
+      paymentMethod: {
+        id: TEST_PAYMENT_METHOD_PREFIX + last4,
+        type: 'card',
+        card: { last4 },
+        billing_details: { name: data.billing_details.name },
+      },
+    };
+  }
+
+  async handleCardAction(clientSecret: string): Promise<CardActionResult> {
+    const approve = await askCardAuthentication(this.document);
+    try {
+      const intent = await firstValueFrom(
+        this.http.post<Record<string, unknown>>(
+          Constants.ENDPOINTS.PAYMENTS + '/payments/stripe/intent/authenticate',
+          { client_secret: clientSecret, outcome: approve ? 'succeeded' : 'failed' },
+        ),
+      );
+      if (!approve) {
+        return { error: { type: 'invalid_request_error', code: 'payment_intent_authentication_failure', message: CARD_MESSAGES.authenticationFailed } };
+      }
+      return { paymentIntent: intent };
+    } catch (error) {
+      const body = error instanceof HttpErrorResponse ? error.error : null;
+      const message = body && typeof body.message === 'string' ? body.message : CARD_MESSAGES.authenticationFailed;
+      return { error: { type: 'api_error', message } };
+    }
+  }
+}
+
+function cardLast4(card: TypedCard): string | { error: string } {
+  const message = cardError(card, true);
+  if (message) return { error: message };
+  const number = card.number.replace(/\D/g, '');
+  if (!TEST_CARDS.has(number)) return { error: CARD_MESSAGES.notTestCard };
+  return number.slice(-4);
+}
+
+function tokenLast4(source: PaymentMethodSource): string | { error: string } {
+  const token = 'token' in source && typeof source.token === 'string' ? source.token : '';
+  const last4 = token.startsWith(TEST_TOKEN_PREFIX) ? token.slice(TEST_TOKEN_PREFIX.length) : '';
+  return /^\d{4}$/.test(last4) ? last4 : { error: CARD_MESSAGES.noSuchToken };
+}

@@ -1,0 +1,15 @@
+import { Injectable } from '@angular/core';
+import { Geolocation } from '@capacitor/geolocation';
+import { GeoPosition } from '../../shell/constants';
+import { GeolocationService } from './geolocation';
+
+@Injectable()
+export class CapacitorGeolocation extends GeolocationService {
+  async getCurrentPosition(): Promise<GeoPosition> {
+    const p = await Geolocation.getCurrentPosition();
+    return {
+      coords: { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy },
+      timestamp: p.timestamp,
+    };
+  }
+}
