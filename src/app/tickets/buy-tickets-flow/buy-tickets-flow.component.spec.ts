@@ -1,0 +1,248 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed, discardPeriodicTasks, fakeAsync, flush, tick } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { platformFakes } from '../../../testing/platform-fakes';
+import { AuthService } from '../../session/auth.service';
+import { TicketLine, TicketSettings } from '../ticket-sale.models';
+import { TicketsSettingsService } from '../tickets-settings.service';
+import { BuyTicketsFlowComponent } from './buy-tickets-flow.component';
+import { BuyTicketsFlowComponentModule } from './buy-tickets-flow.module';
+
+const USER = { id: 'u1', email: 'ada@example.com', name: 'Ada', surname: 'Rossi', phone: '(39)3331234567' };
+const SETTINGS = { fk_event: 'e1', SIAE_ID: 77, sectors: [] } as unknown as TicketSettings;
+
+const sector = { id: 201, name: 'Platea', capacity: 10, packages: [], blocks: [] };
+function line(seat: string, price: number): TicketLine {
+  return {
+    SIAE_SETTORE_ID: 201,
+    SIAE_BLOCCO_ID: 2011,
+    event_id: 'e1',
+    qta: 1,
+    price,
+    sector,
+    package: { id: 'p1', name: 'Intero', gross_amount: price },
+    data: {},
+    seat: { type: 'seat', id: seat, label: { y: seat[0]!, x: seat.slice(1) }, coordinate: { x: 0, y: 0 }, enable: true },
+  } as TicketLine;
+}
+
+interface SetUp {
+  phone?: string | null;
+  reserve?: () => Promise<unknown>;
+}
+
+function setUp(options: SetUp = {}) {
+  const fakes = platformFakes();
+  const tickets = [line('A1', 12.5), line('A2', 13)];
+  const service = {
+    reserve: vi.fn(
+      options.reserve ??
+        (async () => [
+          { id: 't-a2', SIAE_SETTORE_ID: '201', SIAE_BLOCCO_ID: '2011', seat: { id: 'A2' }, expires: 'later' },
+          { id: 't-a1', SIAE_SETTORE_ID: '201', SIAE_BLOCCO_ID: '2011', seat: { id: 'A1' }, expires: 'later' },
+        ]),
+    ),
+    unreserve: vi.fn(async () => ({})),
+  };
+  const modal = { dismiss: vi.fn(async () => true) };
+  const toast = { present: vi.fn(async () => undefined) };
+  const toasts = { create: vi.fn(async (_options: Record<string, unknown>) => toast) };
+  const identity = { ...USER, phone: options.phone === undefined ? USER.phone : options.phone };
+  TestBed.configureTestingModule({
+    imports: [BuyTicketsFlowComponentModule],
+    providers: [
+      ...fakes.providers,
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService(),
+      { provide: AuthService, useValue: { identity } },
+      { provide: TicketsSettingsService, useValue: service },
+      { provide: ModalController, useValue: modal },
+      { provide: ToastController, useValue: toasts },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('it', { Errors: { _SEAT_NOT_AVAILABLE: 'Posto già preso', _PAYMENT_NOT_SUCCEEDED: 'Pagamento non riuscito' } });
+  translate.use('it');
+  const fixture: ComponentFixture<BuyTicketsFlowComponent> = TestBed.createComponent(BuyTicketsFlowComponent);
+  const flow = fixture.componentInstance;
+  flow.ticket_settings = SETTINGS;
+  flow.tickets = tickets;
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  return { fixture, flow, el, tickets, service, modal, toasts, captcha: fakes.captcha };
+}
+
+type Flow = ReturnType<typeof setUp>;
+
+/** Solves the captcha and waits for the reservation and the 1000 ms pause. */
+function solve(s: Flow): void {
+  tick();
+  s.captcha.solve('captcha-token');
+  tick();
+  s.fixture.detectChanges();
+  tick(1000);
+  tick();
+  s.fixture.detectChanges();
+}
+
+/** Fills the names and moves from the holder slides to the summary. */
+function toSummary(s: Flow): void {
+  s.tickets[0]!.data = { name: 'Ada', surname: 'Rossi' };
+  s.tickets[1]!.data = { name: 'Bo', surname: '<b>Neri</b>' };
+  void s.flow.goToNextStep(true);
+  tick();
+  s.fixture.detectChanges();
+}
+
+const text = (s: Flow) => s.el.textContent!.replace(/\s+/g, ' ');
+
+describe('BuyTicketsFlowComponent', () => {
+  it('starts on the captcha, then reserves, starts the 30:00 countdown and reaches the holder slides', fakeAsync(() => {
+    const s = setUp();
+    tick();
+    expect(s.flow.step).toBe('captcha');
+    expect(s.el.querySelector('countdown')).toBeNull();
+    expect(s.captcha.render).toHaveBeenCalledTimes(1);
+
+    s.captcha.solve('captcha-token');
+    tick();
+    s.fixture.detectChanges();
+    expect(s.service.reserve).toHaveBeenCalledWith('e1', s.tickets, 'captcha-token');
+    expect(s.flow.step).toBe('captcha-ok');
+    expect(text(s)).toContain('30:00');
+    // Each line received its own reserved ticket, matched by seat.
+    expect(s.tickets.map((t) => t.id)).toEqual(['t-a1', 't-a2']);
+    expect(s.tickets[0]!['expires']).toBe('later');
+
+    tick(999);
+    expect(s.flow.step).toBe('captcha-ok');
+    tick(1);
+    tick();
+    s.fixture.detectChanges();
+    expect(s.flow.step).toBe('compile-tickets');
+    expect(s.el.querySelector('#compile-tickets')).not.toBeNull();
+    s.fixture.destroy();
+    flush();
+    discardPeriodicTasks();
+  }));
+
+  it('sends a buyer without a phone number to the phone verification', fakeAsync(() => {
+    const s = setUp({ phone: null });
+    solve(s);
+    expect(s.flow.step).toBe('change-phone');
+    s.fixture.destroy();
+    flush();
+    discardPeriodicTasks();
+  }));
+
+  it('shows a failed reservation and goes back to the captcha with the countdown hidden', fakeAsync(() => {
+    const s = setUp({
+      reserve: () => Promise.reject(new HttpErrorResponse({ status: 409, error: { code: '_SEAT_NOT_AVAILABLE' } })),
+    });
+    solve(s);
+    expect(s.flow.step).toBe('captcha');
+    expect(s.flow.startCountdown).toBe(false);
+    expect(s.el.querySelector('#captcha')).not.toBeNull();
+    expect(s.toasts.create).toHaveBeenCalledWith(expect.objectContaining({ message: 'Posto già preso' }));
+    expect(s.service.unreserve).not.toHaveBeenCalled();
+    s.fixture.destroy();
+    flush();
+    discardPeriodicTasks();
+  }));
+
+  it('releases the holds and returns to the captcha when the countdown ends', fakeAsync(() => {
+    const s = setUp();
+    solve(s);
+    void s.flow.onCountdown({ action: 'done', status: 3, left: 0, text: '00:00' });
+    tick();
+    s.fixture.detectChanges();
+    expect(s.service.unreserve).toHaveBeenCalledWith('e1', { tickets: ['t-a1', 't-a2'] });
+    expect(s.toasts.create).toHaveBeenCalledWith(expect.objectContaining({ message: 'BuyTicketsFlow.reservation_expired' }));
+    expect(s.flow.step).toBe('captcha');
+    expect(s.el.querySelector('countdown')).toBeNull();
+    s.fixture.destroy();
+    flush();
+    discardPeriodicTasks();
+  }));
+
+  it('keeps the names when going back from the summary; the terms toggle greys the pay button', fakeAsync(() => {
+    const s = setUp();
+    solve(s);
+    toSummary(s);
+    expect(s.flow.step).toBe('summary');
+    // The holder name is escaped before it joins the summary's HTML.
+    expect(s.el.querySelector('.holders')!.innerHTML).toContain('&lt;b&gt;Neri&lt;/b&gt;');
+    expect(text(s)).toContain('€ 25.50');
+
+    const pay = () => s.el.querySelector('ion-button.pay-card') as HTMLElement & { color: string; disabled: boolean };
+    expect([pay().color, pay().disabled]).toEqual(['primary', false]);
+    s.el.querySelector<HTMLButtonElement>('button.terms')!.click();
+    s.fixture.detectChanges();
+    expect([pay().color, pay().disabled]).toEqual(['medium', true]);
+    expect(s.flow.terms_and_conditions).toBe(false);
+    s.el.querySelector<HTMLButtonElement>('button.terms')!.click();
+    s.fixture.detectChanges();
+    expect([pay().color, pay().disabled]).toEqual(['primary', false]);
+
+    void s.flow.goToPrevStep(true);
+    tick();
+    s.fixture.detectChanges();
+    expect(s.flow.step).toBe('compile-tickets');
+    expect(s.tickets.map((t) => t.data.name)).toEqual(['Ada', 'Bo']);
+    s.fixture.destroy();
+    flush();
+    discardPeriodicTasks();
+  }));
+
+  it('pays the reserved tickets in cents, toasts a failure and closes on success', fakeAsync(() => {
+    const s = setUp();
+    solve(s);
+    toSummary(s);
+    const form = s.flow.paymentForm!;
+    const buy = vi.spyOn(form, 'buy').mockRejectedValueOnce(new HttpErrorResponse({ status: 402, error: { code: '_PAYMENT_NOT_SUCCEEDED' } }));
+
+    void s.flow.payWithCreditCard();
+    tick();
+    expect(s.flow.paymentFormOptions.type).toBe('ticket');
+    expect(s.flow.paymentFormOptions.data).toEqual({ tickets: ['t-a1', 't-a2'] });
+    const [request, coins] = buy.mock.calls[0]!;
+    expect(coins).toBe(0);
+    expect(request).toMatchObject({
+      amount: 2550,
+      currency: 'EUR',
+      email: USER.email,
+      receipt_email: USER.email,
+      confirmation_method: 'manual',
+      confirm: false,
+      description: '',
+      metadata: { user: 'u1', event: 'e1' },
+    });
+    expect(s.toasts.create).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Pagamento non riuscito', duration: 5000 }),
+    );
+    expect(s.flow.step).toBe('summary');
+
+    form.paymentSuccess.emit({});
+    tick();
+    expect(s.modal.dismiss).toHaveBeenCalledWith({ payment_success: true });
+    s.fixture.destroy();
+    // Paid tickets are not given back.
+    expect(s.service.unreserve).not.toHaveBeenCalled();
+    flush();
+    discardPeriodicTasks();
+  }));
+
+  it('gives the held tickets back when the sheet closes before paying', fakeAsync(() => {
+    const s = setUp();
+    solve(s);
+    s.fixture.destroy();
+    expect(s.service.unreserve).toHaveBeenCalledWith('e1', { tickets: ['t-a1', 't-a2'] });
+    flush();
+    discardPeriodicTasks();
+  }));
+});
