@@ -79,3 +79,53 @@ test.describe('home: signing in from the profile tab', () => {
     await expect(page.locator('.tab-bar .tab-map.active')).toBeVisible();
   });
 });
+
+test.describe('home: the tabs not shown', () => {
+  test('are drawn only once shown, and take no Tab stop while off screen', async ({ page }) => {
+    await returningUser(page);
+    await page.goto('/home');
+    await expect(page.locator('#map_canvas img.leaflet-marker-icon').first()).toBeVisible();
+    // The list's "no events" hint and cards are not drawn behind the map.
+    await expect(page.locator('.list-tab event-list')).toHaveCount(0);
+    await expect(page.locator('.list-tab .no-events')).toHaveCount(0);
+    await expect(page.locator('.list-tab')).toHaveAttribute('inert', '');
+    await expect(page.locator('.profile-tab')).toHaveAttribute('inert', '');
+    await expect(page.locator('.map-tab')).not.toHaveAttribute('inert', /.*/);
+
+    /** The elements outside `shown` that 25 presses of Tab reach. */
+    const strayStops = async (shown: string) => {
+      const found: string[] = [];
+      let reached = 0;
+      for (let stop = 0; stop < 25; stop++) {
+        await page.keyboard.press('Tab');
+        const where = await page.evaluate((selector) => {
+          const active = document.activeElement;
+          if (!active || active === document.body) return 'none';
+          if (!active.closest('.swiper-slide')) return 'bar';
+          return active.closest(selector) ? 'shown' : active.outerHTML.slice(0, 80);
+        }, shown);
+        if (where === 'shown') reached++;
+        else if (where !== 'none' && where !== 'bar') found.push(where);
+      }
+      return { found, reached };
+    };
+
+    await page.locator('.tab-bar .tab-list').click();
+    await expect(page.locator('.list-tab event-list multi-function-bar')).toBeVisible();
+    await expect(page.locator('.list-tab')).not.toHaveAttribute('inert', /.*/);
+    await expect(page.locator('.map-tab')).toHaveAttribute('inert', '');
+    await expect(page.locator('.tab-bar .tab-list')).toHaveAttribute('aria-current', 'page');
+    const onList = await strayStops('.list-tab');
+    expect(onList.found).toEqual([]);
+    expect(onList.reached).toBeGreaterThan(0);
+
+    await page.locator('.tab-bar .tab-map').click();
+    await expect(page.locator('.list-tab')).toHaveAttribute('inert', '');
+    await expect(page.locator('.map-tab')).not.toHaveAttribute('inert', /.*/);
+    // Drawn once, the list stays drawn with its state, out of the keyboard's way.
+    await expect(page.locator('.list-tab event-list .event-card').first()).toBeAttached();
+    const onMap = await strayStops('.map-tab');
+    expect(onMap.found).toEqual([]);
+    expect(onMap.reached).toBeGreaterThan(0);
+  });
+});

@@ -120,6 +120,21 @@ describe('EventListComponent', () => {
     expect(changeOrderBy).toHaveBeenCalledWith('jazz', DAY);
   });
 
+  it('a thousand map events draw 20 cards and a scroll trigger, which draws 20 more', async () => {
+    const { fixture, el, list } = setUp();
+    list.showMapEvents(Array.from({ length: 1000 }, (_, i) => ({ id: `m${i}`, title: `Event ${i}` }) as Event));
+    fixture.detectChanges();
+    expect(el.querySelectorAll('.event-card')).toHaveLength(20);
+    const trigger = el.querySelector('ion-infinite-scroll')!;
+    const complete = vi.fn();
+    Object.assign(trigger, { complete });
+    trigger.dispatchEvent(new CustomEvent('ionInfinite'));
+    await vi.waitFor(() => expect(complete).toHaveBeenCalled());
+    fixture.detectChanges();
+    expect(el.querySelectorAll('.event-card')).toHaveLength(40);
+    expect(el.querySelectorAll('.event-card')[39]!.querySelector('.title')!.textContent).toBe('Event 39');
+  });
+
   it('the scroll trigger is there for search results only and loads the next page', () => {
     const { fixture, el, list } = setUp({ searchTerm: 'x' });
     const loadEvents = vi.spyOn(list, 'loadEvents').mockResolvedValue(undefined);

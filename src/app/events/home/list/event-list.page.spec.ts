@@ -235,6 +235,42 @@ describe('EventListPage', () => {
     expect(list.searched_events).toBe(mapEvents);
   });
 
+  it('draws the map events a page at a time: the trigger reveals 20 more without a request until all are shown', async () => {
+    const { list, requests } = setUp();
+    const mapEvents = Array.from({ length: 1000 }, (_, i) => ({ id: `m${i}` }) as Event);
+    list.showMapEvents(mapEvents);
+    expect(list.shown_events.map((e) => e.id)).toEqual(mapEvents.slice(0, 20).map((e) => e.id));
+    expect(list.canLoadMore).toBe(true);
+    const trigger = { complete: vi.fn() };
+    await list.loadEvents(trigger, 'distance');
+    expect(list.shown_events).toHaveLength(40);
+    expect(list.shown_events[39]!.id).toBe('m39');
+    for (let page = 2; page < 50; page++) await list.loadEvents(trigger, 'distance');
+    expect(list.shown_events).toHaveLength(1000);
+    expect(list.canLoadMore).toBe(false);
+    expect(trigger.complete).toHaveBeenCalledTimes(49);
+    expect(requests()).toHaveLength(0);
+
+    // A new map result, and a cleared search, start again from the first page.
+    list.showMapEvents(mapEvents.slice(0, 30));
+    expect(list.shown_events).toHaveLength(20);
+    await list.loadEvents(trigger, 'distance');
+    expect(list.shown_events).toHaveLength(30);
+    list.clearSearch();
+    expect(list.shown_events).toHaveLength(20);
+  });
+
+  it('the results of a list search are drawn whole, and the trigger stays for their next page', async () => {
+    const { list } = setUp();
+    list.showMapEvents(pageOf(0, 5));
+    expect(list.canLoadMore).toBe(false);
+    void list.search('x', SEARCH_DAY);
+    await vi.advanceTimersByTimeAsync(500);
+    await list.loadEvents({ complete: vi.fn() }, 'distance');
+    expect(list.shown_events).toHaveLength(40);
+    expect(list.canLoadMore).toBe(true);
+  });
+
   it('a failed page keeps the events and ends the trigger; a failed search keeps the shown events', async () => {
     let fail = false;
     const { list } = setUp((_f, _q, skip) => (fail ? throwError(() => ({ status: 500 })) : of(pageOf(skip))));
