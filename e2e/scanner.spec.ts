@@ -25,7 +25,12 @@ test.use({
 test.describe('scanner with an order code in front of the camera', () => {
   test('reads the camera once, refuses codes that are no menu, and keeps the typed code', async ({ page }) => {
     await returningUser(page);
-    await page.goto('/scanner');
+    await page.goto('/home');
+    // One tap from the home screen's map tab.
+    await expect(page.locator('map-tab ion-button.scan')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/home-scan-entry.png' });
+    await page.locator('map-tab ion-button.scan').click();
+    await expect(page).toHaveURL(/\/scanner$/);
     const scanner = page.locator('app-scanner');
     await expect(scanner.locator('.viewfinder')).toBeVisible();
     // The camera's order code gets the invalid-code toast, and the preview goes away.
@@ -42,5 +47,9 @@ test.describe('scanner with an order code in front of the camera', () => {
     await page.waitForTimeout(500);
     await expect(invalidToast(page)).toHaveCount(1);
     await expectAccessible(page);
+
+    await scanner.locator('ion-button.scanner-back').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('video.qr-scanner-preview')).toHaveCount(0);
   });
 });

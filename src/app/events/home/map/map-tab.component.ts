@@ -1,7 +1,7 @@
 import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, EventEmitter, Input, OnDestroy, Output, ViewChild, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { locateSharp, reloadSharp } from 'ionicons/icons';
+import { locateSharp, qrCodeSharp, reloadSharp } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { Event } from '../../event.model';
 import { PromoEventsComponent } from '../../promo-events/promo-events.component';
@@ -38,7 +38,7 @@ export class MapTabComponent implements AfterViewInit, OnDestroy {
   private promoTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    addIcons({ locateSharp, reloadSharp });
+    addIcons({ locateSharp, reloadSharp, qrCodeSharp });
     this.map.refreshView = () => this.changes.markForCheck();
     this.subscriptions.add(this.map.eventsFound.subscribe((events) => void this.updatePromoted(events)));
   }
@@ -55,6 +55,11 @@ export class MapTabComponent implements AfterViewInit, OnDestroy {
 
   openEvent(event: Event): Promise<boolean> {
     return this.navCtrl.navigateForward('/event-details/' + encodeURIComponent(event.id));
+  }
+
+  /** The scanner of a venue's menu code. */
+  openScanner(): Promise<boolean> {
+    return this.navCtrl.navigateForward('/scanner');
   }
 
   /** Every map search feeds the promoted strip; the view is refreshed shortly after. */
