@@ -9,6 +9,7 @@ import { devService } from './services/dev';
 import { cashbackService, ordersService } from './services/orders';
 import { paymentsService } from './services/payments';
 import { eventsService } from './services/events';
+import { menusService } from './services/menus';
 import { revolutService } from './services/revolut';
 import { settingsService } from './services/settings';
 import { ticketsService } from './services/tickets';
@@ -25,6 +26,7 @@ const SERVICES: ReadonlyArray<readonly [ServiceBase, ServiceFactory]> = [
   [BASES.EVENTS, eventsService],
   [BASES.USERS, usersService],
   [BASES.ORDERS, ordersService],
+  [BASES.ORDERS, menusService],
   [BASES.PAYMENTS, paymentsService],
   [BASES.CASHBACK, cashbackService],
   [BASES.REVOLUT_PAYMENTS, revolutService],
