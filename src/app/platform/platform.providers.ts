@@ -43,7 +43,8 @@ import { BrowserNavigationBar, CapacitorSplashScreen, CapacitorStatusBar } from 
 import { NavigationBarService, SplashScreenService, StatusBarService } from './system-bars/system-bars';
 import { ApplePay, GooglePay } from './wallets/wallets';
 import { BrowserApplePay, BrowserGooglePay } from './wallets/browser-wallets';
-import { BrowserQrScanner, QrScanner } from './qr-scanner/qr-scanner';
+import { QrScanner } from './qr-scanner/qr-scanner';
+import { BrowserQrScanner } from './qr-scanner/qr-scanner.factory';
 
 /** Where each platform facility is bound to its implementation. */
 export function providePlatform(): EnvironmentProviders {

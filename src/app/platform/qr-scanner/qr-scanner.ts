@@ -1,5 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
-import { Observable, defer, from, switchMap } from 'rxjs';
+import { Observable } from 'rxjs';
 
 /** What preparing the camera answers. */
 export interface QrScannerStatus {
@@ -24,38 +23,4 @@ export abstract class QrScanner {
   abstract disableLight(): Promise<boolean>;
   /** Releases the camera and the preview. */
   abstract destroy(): Promise<void>;
-}
-
-/** The browser's camera, loaded with its decoder on first use. */
-@Injectable()
-export class BrowserQrScanner extends QrScanner {
-  private readonly zone = inject(NgZone);
-  private camera?: Promise<import('./camera-qr-scanner').CameraQrScanner>;
-
-  private load() {
-    this.camera ??= import('./camera-qr-scanner').then((m) => new m.CameraQrScanner(this.zone, document));
-    return this.camera;
-  }
-
-  async prepare(): Promise<QrScannerStatus> {
-    return (await this.load()).prepare();
-  }
-  scan(): Observable<string> {
-    return defer(() => from(this.load())).pipe(switchMap((camera) => camera.scan()));
-  }
-  async show(): Promise<void> {
-    (await this.camera)?.show();
-  }
-  async hide(): Promise<void> {
-    (await this.camera)?.hide();
-  }
-  async enableLight(): Promise<boolean> {
-    return (await this.camera)?.setTorch(true) ?? false;
-  }
-  async disableLight(): Promise<boolean> {
-    return (await this.camera)?.setTorch(false) ?? false;
-  }
-  async destroy(): Promise<void> {
-    (await this.camera)?.destroy();
-  }
 }
