@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { BASES, type ServiceBase } from './bases';
 import type { ResolvedOptions, ServerOptions, ServiceContext, ServiceFactory } from './context';
 import { errorHandler, notFound } from './errors';
+import { DEFAULT_BODY_LIMIT, registerJsonParser } from './http';
 import { devService } from './services/dev';
 import { cashbackService, ordersService } from './services/orders';
 import { paymentsService } from './services/payments';
@@ -49,7 +50,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: { level: resolved.logger ? 'info' : 'error', stream: process.stderr },
     // Errors raised before routing, such as a badly encoded URL.
     frameworkErrors: errorHandler,
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    // Route schemas are strict: no coercion of types, no defaults filled in.
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, allowUnionTypes: true } },
   });
+  registerJsonParser(app);
   app.decorate('kivo', ctx);
   app.setErrorHandler(errorHandler);
 

@@ -1,12 +1,12 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import { SignJWT, jwtVerify } from 'jose';
-import { ApiError } from './errors';
+import { USERS } from './collections';
 import type { ServiceContext } from './context';
+import { ApiError } from './errors';
 import type { Row } from './store';
 
-/** Collection holding the users. */
-export const USERS = 'users';
+export { USERS };
 
 /** A stored user. `password` is an scrypt hash (see `hashPassword`), never sent to clients. */
 export interface UserRecord extends Row {
@@ -106,6 +106,25 @@ export async function optionalUser(
 /** The signed-in user; 401 `_MUST_BE_AUTHENTICATE` without a valid token. */
 export async function requireUser(ctx: AuthContext, request: FastifyRequest): Promise<UserRecord> {
   const user = await optionalUser(ctx, request);
+  if (!user) throw unauthenticated();
+  return user;
+}
+
+const signedInUsers = new WeakMap<FastifyRequest, UserRecord>();
+
+/**
+ * A `preValidation` hook for routes that need a signed-in user: answers 401 before the request's
+ * body or query is validated; the handler then reads the user with `userOf(request)`.
+ */
+export function signedIn(ctx: AuthContext): preValidationAsyncHookHandler {
+  return async (request) => {
+    signedInUsers.set(request, await requireUser(ctx, request));
+  };
+}
+
+/** The user `signedIn` found for this request. */
+export function userOf(request: FastifyRequest): UserRecord {
+  const user = signedInUsers.get(request);
   if (!user) throw unauthenticated();
   return user;
 }

@@ -48,7 +48,9 @@ export function toApiError(error: unknown): ApiError {
   const fastifyError = error as Partial<FastifyError> | null;
   if (fastifyError && typeof fastifyError === 'object') {
     if (fastifyError.validation) {
-      return badRequest(fastifyError.message, { validation: fastifyError.validation });
+      // A body's failures are listed for the form that sent it; a query's message says enough.
+      const extra = fastifyError.validationContext === 'body' ? { validation: fastifyError.validation } : undefined;
+      return badRequest(fastifyError.message, extra);
     }
     const status = fastifyError.statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {

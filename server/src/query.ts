@@ -1,6 +1,7 @@
 import sift from 'sift';
 import type * as Sift from 'sift';
 import { ApiError, badRequest } from './errors';
+import { isRecord } from './http';
 import type { Row } from './store';
 
 // sift is CommonJS and attaches its operations to the default export at run time,
@@ -51,7 +52,7 @@ export function parseFilter(text: string | undefined): Filter | null {
   } catch {
     throw invalidFilter('filter is not valid JSON');
   }
-  if (!isPlainObject(value)) throw invalidFilter('filter must be a JSON object');
+  if (!isRecord(value)) throw invalidFilter('filter must be a JSON object');
   return value;
 }
 
@@ -59,7 +60,7 @@ export function parseFilter(text: string | undefined): Filter | null {
 export function splitPost(filter: Filter | null | undefined): { pre: Filter | null; post: Filter | null } {
   if (!filter || !(POST_KEY in filter)) return { pre: filter ?? null, post: null };
   const { [POST_KEY]: post, ...rest } = filter;
-  if (!isPlainObject(post)) throw invalidFilter(`${POST_KEY} must be an object`);
+  if (!isRecord(post)) throw invalidFilter(`${POST_KEY} must be an object`);
   return { pre: Object.keys(rest).length ? rest : null, post };
 }
 
@@ -84,7 +85,7 @@ const TYPE_TESTS = new Map<string, (value: unknown) => boolean>();
 for (const [names, test] of [
   [['1', 'double', 'number'], (v: unknown) => typeof v === 'number'],
   [['2', 'string'], (v: unknown) => typeof v === 'string' && !isDateValue(v)],
-  [['3', 'object'], isPlainObject],
+  [['3', 'object'], isRecord],
   [['4', 'array'], Array.isArray],
   [['8', 'bool'], (v: unknown) => typeof v === 'boolean'],
   [['9', 'date'], isDateValue],
@@ -198,8 +199,8 @@ function pick(source: Record<string, unknown>, tree: PathTree): Record<string, u
     const node = tree[key]!;
     const value = source[key];
     if (node === true) out[key] = structuredClone(value);
-    else if (Array.isArray(value)) out[key] = value.filter(isPlainObject).map((item) => pick(item, node));
-    else if (isPlainObject(value)) out[key] = pick(value, node);
+    else if (Array.isArray(value)) out[key] = value.filter(isRecord).map((item) => pick(item, node));
+    else if (isRecord(value)) out[key] = pick(value, node);
   }
   return out;
 }
@@ -211,8 +212,8 @@ function omit(target: Record<string, unknown>, tree: PathTree): void {
     const node = tree[key]!;
     const value = target[key];
     if (node === true) delete target[key];
-    else if (Array.isArray(value)) value.filter(isPlainObject).forEach((item) => omit(item, node));
-    else if (isPlainObject(value)) omit(value, node);
+    else if (Array.isArray(value)) value.filter(isRecord).forEach((item) => omit(item, node));
+    else if (isRecord(value)) omit(value, node);
   }
 }
 
@@ -254,7 +255,7 @@ export function parseOrderBy(text: string | undefined): SortKey[] {
 export function getPath(row: unknown, path: string): unknown {
   let value: unknown = row;
   for (const part of path.split('.')) {
-    if (!isPlainObject(value) || !Object.hasOwn(value, part)) return undefined;
+    if (!isRecord(value) || !Object.hasOwn(value, part)) return undefined;
     value = value[part];
   }
   return value;
@@ -314,7 +315,7 @@ export function parsePaging(query: unknown): Paging {
 
 /** A single text query value; repeated keys and non-text values are rejected. */
 export function textParam(query: unknown, key: string): string | undefined {
-  if (!isPlainObject(query)) return undefined;
+  if (!isRecord(query)) return undefined;
   const value = query[key];
   if (value === undefined || typeof value === 'string') return value;
   throw new ApiError(400, key === 'filter' ? '_INVALID_FILTER' : '_BAD_REQUEST', `${key} must be given once, as text`);
@@ -375,10 +376,6 @@ export function haversineKm(a: LatLng, b: LatLng): number {
   const dLng = (b.lng - a.lng) * rad;
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function errorMessage(error: unknown): string {

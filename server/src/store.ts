@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { fillFixtureDates } from './fixture-dates';
+import { isRecord } from './http';
 
 /** A stored record: plain JSON. Dates are ISO 8601 UTC strings (`toISOString()`). */
 export type Row = Record<string, unknown> & { id?: string };
@@ -16,7 +18,7 @@ export async function loadFixtures(dir: string = DEFAULT_FIXTURES_DIR): Promise<
   const files = (await readdir(dir)).filter((name) => name.endsWith('.json')).sort();
   for (const file of files) {
     const rows: unknown = JSON.parse(await readFile(join(dir, file), 'utf8'));
-    if (!Array.isArray(rows) || !rows.every(isPlainObject)) {
+    if (!Array.isArray(rows) || !rows.every(isRecord)) {
       throw new Error(`Fixture ${file} must be a JSON array of objects`);
     }
     seed[basename(file, '.json')] = rows as Row[];
@@ -44,8 +46,9 @@ export class Store {
     this.reset();
   }
 
+  /** A store seeded from the fixture files of `dir`, their relative dates filled from now. */
   static async fromFixtures(dir?: string): Promise<Store> {
-    return new Store(await loadFixtures(dir));
+    return new Store(fillFixtureDates(await loadFixtures(dir)));
   }
 
   /** Restores every collection to the seed data, dropping collections not in it. */
@@ -120,8 +123,4 @@ export class Store {
     if (!rows) this.collections.set(name, (rows = []));
     return rows;
   }
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

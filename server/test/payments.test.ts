@@ -4,7 +4,7 @@ import type { UserRecord } from '../src/auth';
 import { BASES } from '../src/bases';
 import { ApiError } from '../src/errors';
 import { createPaidOrder } from '../src/services/order-creation';
-import { CASHBACK, ORDERS } from '../src/services/orders';
+import { CASHBACK, ORDERS } from '../src/collections';
 import { DEMO_EMAIL, callAs, type Method, signedInServer } from './helpers';
 
 const EVENT = '6650e1000000000000000001';

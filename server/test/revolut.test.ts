@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { buildServer } from '../src/app';
 import { signSession, type UserRecord } from '../src/auth';
 import { BASES } from '../src/bases';
-import { ORDERS, cashbackBalance } from '../src/services/orders';
+import { ORDERS } from '../src/collections';
+import { cashbackBalance } from '../src/services/orders';
 import { COMPLETION_DELAY_MS, GATEWAY_ORDERS } from '../src/services/revolut';
 import { DEMO_EMAIL, callAs, type Method, signedInServer } from './helpers';
 

@@ -1,4 +1,5 @@
 import { BASES } from '../bases';
+import { SETTINGS } from '../collections';
 import type { ServiceFactory } from '../context';
 
 /**
@@ -15,9 +16,9 @@ export const devService: ServiceFactory =
       async (request) => {
         const { key } = request.params;
         const { value } = request.body;
-        const existing = store.find('settings', (row) => row.key === key);
-        if (existing?.id) return store.update('settings', existing.id, { value });
-        return store.insert('settings', { key, value, __v: 0 });
+        const existing = store.find(SETTINGS, (row) => row.key === key);
+        if (existing?.id) return store.update(SETTINGS, existing.id, { value });
+        return store.insert(SETTINGS, { key, value, __v: 0 });
       },
     );
 

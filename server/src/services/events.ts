@@ -1,17 +1,21 @@
 import type { FastifyRequest } from 'fastify';
-import { optionalUser, requireUser, type UserRecord } from '../auth';
+import { optionalUser, signedIn, userOf, type UserRecord } from '../auth';
+import { CATEGORIES, EVENTS, MENUS, ORGANIZERS, TICKET_SETTINGS } from '../collections';
 import type { ServiceContext, ServiceFactory } from '../context';
 import { ApiError, badRequest, notFound } from '../errors';
+import {
+  ID,
+  LIST_QUERY_PROPERTIES,
+  fieldsQuerystring,
+  idParams,
+  isRecord,
+  listQuerystring,
+  text,
+  type Query,
+} from '../http';
 import { haversineKm, listQuery, project, textParam, type Filter, type LatLng } from '../query';
 import type { Row, Store } from '../store';
-import { ensureEventDates } from './event-dates';
 import { liveSettings } from './ticket-sale';
-
-export const EVENTS = 'events';
-export const MENUS = 'menus';
-export const ORGANIZERS = 'organizers';
-export const TICKET_SETTINGS = 'ticket_settings';
-export const CATEGORIES = 'categories';
 
 /** Relations that `includes` may join, by the field they fill. */
 const RELATIONS = ['menu', 'user', 'ticket_settings'] as const;
@@ -29,7 +33,46 @@ const LOVE_UPDATES: Record<string, 'add' | 'remove'> = {
 /** Never sent: who loves an event is only matched by filters. */
 const HIDDEN_FIELDS = ['loved_by'] as const;
 
-type Query = Record<string, unknown>;
+const includes = text(200);
+const DECIMAL_TEXT = {
+  type: 'string',
+  pattern: '^\\s*[+-]?(\\d{1,3}(\\.\\d{0,20})?|\\.\\d{1,20})\\s*$',
+} as const;
+
+const eventsQuerystring = {
+  type: 'object',
+  properties: {
+    ...LIST_QUERY_PROPERTIES,
+    includes,
+    promo: { type: 'string', enum: ['true', 'false', ''] },
+  },
+} as const;
+
+const eventQuerystring = {
+  type: 'object',
+  properties: { ...fieldsQuerystring.properties, includes },
+} as const;
+
+const loveSchema = {
+  querystring: {
+    type: 'object',
+    required: ['fields'],
+    properties: { fields: { type: 'string', enum: Object.keys(LOVE_UPDATES) } },
+  },
+  body: { type: 'object', required: ['id'], properties: { id: ID } },
+} as const;
+
+const nearQuerystring = {
+  type: 'object',
+  required: ['position.lat', 'position.lng'],
+  properties: {
+    ...LIST_QUERY_PROPERTIES,
+    includes,
+    'position.lat': DECIMAL_TEXT,
+    'position.lng': DECIMAL_TEXT,
+    startDate: { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' },
+  },
+} as const;
 
 /**
  * Events: lists with filters, area and near-point searches, one event with its relations,
@@ -38,68 +81,78 @@ type Query = Record<string, unknown>;
  */
 export const eventsService: ServiceFactory = (ctx) => async (app) => {
   const { store } = ctx;
-  ensureEventDates(store);
 
-  app.get<{ Querystring: Query }>('/events', async (request) => {
-    ensureEventDates(store);
-    const viewer = await viewerOf(ctx, request);
-    return listEvents(store, request.query, viewer, positionHeader(request));
-  });
+  app.get<{ Querystring: Query }>(
+    '/events',
+    { schema: { querystring: eventsQuerystring } },
+    async (request) => {
+      const viewer = await viewerOf(ctx, request);
+      return listEvents(store, request.query, viewer, positionHeader(request));
+    },
+  );
 
-  app.get<{ Params: { id: string }; Querystring: Query }>('/events/:id', async (request) => {
-    ensureEventDates(store);
-    const viewer = await viewerOf(ctx, request);
-    const relations = parseIncludes(textParam(request.query, 'includes'));
-    const row = store.byId(EVENTS, request.params.id);
-    if (!row) throw notFound('Event not found');
-    const [joined] = joinRelations(
-      store,
-      [decorate(row, viewer, positionHeader(request))],
-      relations,
-    );
-    return hide(project(joined!, textParam(request.query, 'fields')));
-  });
-
-  app.put<{ Querystring: Query; Body: unknown }>('/events', async (request) => {
-    ensureEventDates(store);
-    const user = await requireUser(ctx, request);
-    const action = LOVE_UPDATES[textParam(request.query, 'fields') ?? ''];
-    if (!action) throw badRequest('Unsupported update expression');
-    const body = request.body;
-    const id = isRecord(body) ? body['id'] : undefined;
-    if (typeof id !== 'string' || id === '') throw badRequest('id is required');
-    const updated = store.update(EVENTS, id, (event) => {
-      const lovers = (Array.isArray(event['loved_by']) ? event['loved_by'] : []).filter(
-        (lover): lover is string => typeof lover === 'string' && lover !== user.id,
+  app.get<{ Params: { id: string }; Querystring: Query }>(
+    '/events/:id',
+    { schema: { params: idParams, querystring: eventQuerystring } },
+    async (request) => {
+      const viewer = await viewerOf(ctx, request);
+      const relations = parseIncludes(textParam(request.query, 'includes'));
+      const row = store.byId(EVENTS, request.params.id);
+      if (!row) throw notFound('Event not found');
+      const [joined] = joinRelations(
+        store,
+        [decorate(row, viewer, positionHeader(request))],
+        relations,
       );
-      event['loved_by'] = action === 'add' ? [...lovers, user.id] : lovers;
-    });
-    if (!updated) throw notFound('Event not found');
-    return { id, loved_by_me: action === 'add' };
-  });
+      return hide(project(joined!, textParam(request.query, 'fields')));
+    },
+  );
 
-  app.get<{ Querystring: Query }>('/area/events/fromme', async (request) => {
-    ensureEventDates(store);
-    const viewer = await viewerOf(ctx, request);
-    const position = {
-      lat: coordinate(request.query, 'position.lat', 90),
-      lng: coordinate(request.query, 'position.lng', 180),
-    };
-    const startDate = textParam(request.query, 'startDate') ?? '';
-    let where: Filter | undefined;
-    if (startDate !== '') {
-      const dayStart = localDayStart(startDate);
-      if (!dayStart) throw badRequest('startDate must be a date as YYYY-MM-DD');
-      where = { to: { $gte: dayStart.toISOString() } };
-    }
-    return listEvents(store, request.query, viewer, position, {
-      where,
-      defaultOrderBy: 'distance',
-    });
-  });
+  app.put<{ Querystring: { fields: string }; Body: { id: string } }>(
+    '/events',
+    { schema: loveSchema, preValidation: signedIn(ctx) },
+    async (request) => {
+      const user = userOf(request);
+      const action = LOVE_UPDATES[request.query.fields]!;
+      const { id } = request.body;
+      const updated = store.update(EVENTS, id, (event) => {
+        const lovers = (Array.isArray(event['loved_by']) ? event['loved_by'] : []).filter(
+          (lover): lover is string => typeof lover === 'string' && lover !== user.id,
+        );
+        event['loved_by'] = action === 'add' ? [...lovers, user.id] : lovers;
+      });
+      if (!updated) throw notFound('Event not found');
+      return { id, loved_by_me: action === 'add' };
+    },
+  );
 
-  app.get<{ Querystring: Query }>('/categories', async (request) =>
-    listQuery(store.all(CATEGORIES), request.query),
+  app.get<{ Querystring: Query }>(
+    '/area/events/fromme',
+    { schema: { querystring: nearQuerystring } },
+    async (request) => {
+      const viewer = await viewerOf(ctx, request);
+      const position = {
+        lat: coordinate(request.query, 'position.lat', 90),
+        lng: coordinate(request.query, 'position.lng', 180),
+      };
+      const startDate = textParam(request.query, 'startDate') ?? '';
+      let where: Filter | undefined;
+      if (startDate !== '') {
+        const dayStart = localDayStart(startDate);
+        if (!dayStart) throw badRequest('startDate must be a date as YYYY-MM-DD');
+        where = { to: { $gte: dayStart.toISOString() } };
+      }
+      return listEvents(store, request.query, viewer, position, {
+        where,
+        defaultOrderBy: 'distance',
+      });
+    },
+  );
+
+  app.get<{ Querystring: Query }>(
+    '/categories',
+    { schema: { querystring: listQuerystring } },
+    async (request) => listQuery(store.all(CATEGORIES), request.query),
   );
 };
 
@@ -243,8 +296,4 @@ function localDayStart(text: string): Date | undefined {
   return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
     ? date
     : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,12 +1,9 @@
 import { randomInt } from 'node:crypto';
+import { CASHBACK, EVENTS, MENUS, ORDERS, SETTINGS } from '../collections';
 import { ApiError, badRequest, notFound } from '../errors';
+import { ID, integer, isRecord, text } from '../http';
 import type { Row, Store } from '../store';
-import { ensureEventDates } from './event-dates';
-import { MENUS } from './events';
-import { CASHBACK, ORDERS, cashbackBalance } from './orders';
-
-const EVENTS = 'events';
-const SETTINGS = 'settings';
+import { cashbackBalance } from './orders';
 
 /** The smallest amount a card may be charged. */
 export const MIN_CARD_CENTS = 50;
@@ -14,6 +11,38 @@ export const MIN_CARD_CENTS = 50;
 /** Letters and digits of order codes, without the look-alikes 0/O and 1/I. */
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const CODE_LENGTH = 6;
+
+/** Most rows one order may have, and most of one drink. */
+export const MAX_ORDER_ROWS = 100;
+export const MAX_ROW_QUANTITY = 1000;
+
+/** The drinks order a client sends (`Order`): the server prices it from the menu. */
+export const orderSchema = {
+  type: 'object',
+  required: ['fk_event', 'rows'],
+  maxProperties: 30,
+  properties: {
+    customer: { type: ['string', 'number'], maxLength: 64 },
+    fk_event: ID,
+    deleted: { type: 'boolean' },
+    rows: {
+      type: 'array',
+      maxItems: MAX_ORDER_ROWS,
+      items: {
+        type: 'object',
+        required: ['name', 'qta'],
+        maxProperties: 20,
+        properties: {
+          id: { type: ['string', 'number'], maxLength: 64 },
+          name: text(200, 1),
+          price: integer(0, 10_000_000),
+          qta: integer(0, MAX_ROW_QUANTITY),
+          description: { type: ['string', 'null'], maxLength: 2000 },
+        },
+      },
+    },
+  },
+} as const;
 
 export interface PaidOrderInput {
   /** The signed-in user who pays. */
@@ -72,7 +101,6 @@ export function createPaidOrder(store: Store, input: PaidOrderInput): PaidOrderR
   const eventId = order['fk_event'];
   if (typeof eventId !== 'string' || eventId === '') throw badRequest('order.fk_event is required');
 
-  ensureEventDates(store);
   const event = store.byId(EVENTS, eventId);
   if (!event) throw notFound('No such event');
   const menu = store.find(MENUS, (row) => row['fk_event'] === eventId);
@@ -152,8 +180,8 @@ function priceRows(value: unknown, products: Map<string, Array<{ price: number; 
   for (const row of value) {
     if (!isRecord(row) || typeof row['name'] !== 'string') throw badRequest('Every row needs a product name');
     const qta = row['qta'];
-    if (typeof qta !== 'number' || !Number.isInteger(qta) || qta < 0 || qta > 1000) {
-      throw badRequest('Every row needs a whole quantity between 0 and 1000');
+    if (typeof qta !== 'number' || !Number.isInteger(qta) || qta < 0 || qta > MAX_ROW_QUANTITY) {
+      throw badRequest(`Every row needs a whole quantity between 0 and ${MAX_ROW_QUANTITY}`);
     }
     if (qta === 0) continue;
     const offers = products.get(row['name']);
@@ -192,8 +220,4 @@ function uniqueCode(store: Store): string {
     for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
     if (!taken.has(code)) return code;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,28 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import { requireUser } from '../auth';
+import { signedIn, userOf } from '../auth';
+import { PAYMENT_INTENTS, PAYMENT_METHODS } from '../collections';
 import type { ServiceFactory } from '../context';
 import { ApiError, badRequest, notFound } from '../errors';
+import { ID, anyObject, integer, text } from '../http';
 import { project } from '../query';
 import type { Row, Store } from '../store';
-import { MIN_CARD_CENTS, createPaidOrder } from './order-creation';
-
-/** Payment intents of the test card processor. */
-export const PAYMENT_INTENTS = 'payment_intents';
-/** Cards saved by a successful payment: `{ id, fk_user, card: { last4 } }`. */
-export const PAYMENT_METHODS = 'payment_methods';
+import { type CardOutcome, outcomeOfLast4 } from '../test-cards';
+import { MIN_CARD_CENTS, createPaidOrder, orderSchema } from './order-creation';
 
 /**
  * The offline card processor names its payment methods after the test card they come
- * from: "pm_test_" and the card's last four digits. These decide how a payment ends.
+ * from: "pm_test_" and the card's last four digits, which decide how a payment ends.
  */
-type Outcome = 'succeed' | 'decline' | 'insufficient_funds' | 'authenticate';
-const TEST_CARD_OUTCOMES: Record<string, Outcome> = {
-  '4242': 'succeed',
-  '4444': 'succeed',
-  '0002': 'decline',
-  '9995': 'insufficient_funds',
-  '3184': 'authenticate',
-};
 const PAYMENT_METHOD = /^pm_test_(\d{4})$/;
 
 /** Largest amount one intent may charge, in cents. */
@@ -49,17 +39,17 @@ function publicIntent(row: Row): Row {
 }
 
 /** The payment method's test card: its last four digits and outcome; 400 for anything else. */
-function testCard(paymentMethod: unknown): { last4: string; outcome: Outcome } {
+function testCard(paymentMethod: unknown): { last4: string; outcome: CardOutcome } {
   const match = typeof paymentMethod === 'string' ? PAYMENT_METHOD.exec(paymentMethod) : null;
-  const outcome = match ? TEST_CARD_OUTCOMES[match[1]!] : undefined;
-  if (!match || !outcome) throw new ApiError(400, '_PAYMENT_NOT_SUCCEEDED', 'No such payment method');
+  const outcome = match ? outcomeOfLast4(match[1]!) : undefined;
+  if (!match || !outcome)
+    throw new ApiError(400, '_PAYMENT_NOT_SUCCEEDED', 'No such payment method');
   return { last4: match[1]!, outcome };
 }
 
 /** The intent named by a confirmation body; another user's intent answers like a missing one. */
-function ownIntent(store: Store, userId: string, paymentIntent: unknown): Row {
-  const id = isRecord(paymentIntent) ? paymentIntent['id'] : undefined;
-  if (typeof id !== 'string' || id === '') throw badRequest('paymentIntent.id is required');
+function ownIntent(store: Store, userId: string, paymentIntent: { id: string }): Row {
+  const { id } = paymentIntent;
   const intent = store.byId(PAYMENT_INTENTS, id);
   if (!intent || intent['customer'] !== userId) throw notFound('No such payment intent');
   return intent;
@@ -83,9 +73,14 @@ function confirmIntent(store: Store, intent: Row): Row {
     });
     return new ApiError(402, code, message);
   };
-  if (outcome === 'decline') throw fail('stripe.card_declined', 'Your card was declined.', 'generic_decline');
+  if (outcome === 'decline')
+    throw fail('stripe.card_declined', 'Your card was declined.', 'generic_decline');
   if (outcome === 'insufficient_funds') {
-    throw fail('stripe.insufficient_funds', 'Your card has insufficient funds.', 'insufficient_funds');
+    throw fail(
+      'stripe.insufficient_funds',
+      'Your card has insufficient funds.',
+      'insufficient_funds',
+    );
   }
   if (outcome === 'authenticate' && intent['three_d_secure'] !== 'authenticated') {
     if (intent['three_d_secure'] === 'failed') {
@@ -119,6 +114,78 @@ function saveCard(store: Store, intent: Row): void {
 
 const randomText = (bytes: number) => randomBytes(bytes).toString('hex');
 
+/** The intent a confirmation names: the intent object the client was given (only `id` is read). */
+const intentReference = {
+  type: 'object',
+  required: ['id'],
+  maxProperties: 30,
+  properties: { id: ID },
+} as const;
+
+const cardsBody = {
+  type: 'object',
+  maxProperties: 10,
+  properties: {
+    email: { type: ['string', 'null'], maxLength: 320 },
+    customer_id: { type: ['string', 'number', 'null'], maxLength: 64 },
+  },
+} as const;
+
+interface IntentBody {
+  amount: number;
+  currency: string;
+  payment_method: string;
+  description?: string;
+  metadata?: Record<string, unknown>;
+  receipt_email?: string;
+}
+
+const intentBody = {
+  type: 'object',
+  // A missing payment method is refused like an unknown one, by the handler.
+  required: ['amount', 'currency'],
+  properties: {
+    amount: integer(1, MAX_AMOUNT),
+    currency: { type: 'string', pattern: '^[Ee][Uu][Rr]$' },
+    email: text(320),
+    payment_method: text(64, 1),
+    description: text(500),
+    metadata: anyObject(20),
+    receipt_email: text(320),
+  },
+} as const;
+
+const confirmBody = {
+  type: 'object',
+  required: ['paymentIntent'],
+  properties: { paymentIntent: intentReference, spent_coins: integer(0, MAX_AMOUNT) },
+} as const;
+
+const authenticateBody = {
+  type: 'object',
+  required: ['client_secret', 'outcome'],
+  properties: {
+    client_secret: text(200, 1),
+    outcome: { type: 'string', enum: ['succeeded', 'failed'] },
+  },
+} as const;
+
+interface PayOrderBody {
+  paymentIntent?: { id: string } | null;
+  spent_coins?: number;
+  order: unknown;
+}
+
+const payOrderBody = {
+  type: 'object',
+  required: ['order'],
+  properties: {
+    paymentIntent: { anyOf: [{ type: 'null' }, intentReference] },
+    spent_coins: integer(0, MAX_AMOUNT),
+    order: orderSchema,
+  },
+} as const;
+
 /**
  * The card-processor payments API over the offline test processor: saved cards, payment
  * intents, their confirmation (with a 3-D Secure step for the card that asks for one) and
@@ -126,101 +193,114 @@ const randomText = (bytes: number) => randomBytes(bytes).toString('hex');
  */
 export const paymentsService: ServiceFactory = (ctx) => async (app) => {
   const { store } = ctx;
+  const signedInUser = signedIn(ctx);
 
-  app.post('/payments/stripe/cards', async (request) => {
-    // Always the signed-in user's cards, whatever customer the body names.
-    const user = await requireUser(ctx, request);
-    return store
-      .filter(PAYMENT_METHODS, (row) => row['fk_user'] === user.id)
-      .sort((a, b) => String(b['created'] ?? '').localeCompare(String(a['created'] ?? '')))
-      .map((row) => ({ id: row.id, card: { last4: (row['card'] as { last4: string }).last4 } }));
-  });
+  app.post(
+    '/payments/stripe/cards',
+    { schema: { body: cardsBody }, preValidation: signedInUser },
+    async (request) => {
+      // Always the signed-in user's cards, whatever customer the body names.
+      const user = userOf(request);
+      return store
+        .filter(PAYMENT_METHODS, (row) => row['fk_user'] === user.id)
+        .sort((a, b) => String(b['created'] ?? '').localeCompare(String(a['created'] ?? '')))
+        .map((row) => ({ id: row.id, card: { last4: (row['card'] as { last4: string }).last4 } }));
+    },
+  );
 
-  app.post('/payments/stripe/intent', async (request) => {
-    const user = await requireUser(ctx, request);
-    const body = isRecord(request.body) ? request.body : {};
-    const amount = body['amount'];
-    if (typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0 || amount > MAX_AMOUNT) {
-      throw badRequest('amount must be a positive whole number of cents');
-    }
-    if (amount < MIN_CARD_CENTS) {
-      throw new ApiError(400, '_AMOUNT_TOO_SMALL', `A card payment must be at least ${MIN_CARD_CENTS} cents`);
-    }
-    const currency = typeof body['currency'] === 'string' ? body['currency'].toLowerCase() : '';
-    if (currency !== 'eur') throw badRequest('currency must be EUR');
-    testCard(body['payment_method']);
+  app.post<{ Body: IntentBody }>(
+    '/payments/stripe/intent',
+    { schema: { body: intentBody }, preValidation: signedInUser },
+    async (request) => {
+      const user = userOf(request);
+      const body = request.body;
+      const { amount } = body;
+      if (amount < MIN_CARD_CENTS) {
+        throw new ApiError(
+          400,
+          '_AMOUNT_TOO_SMALL',
+          `A card payment must be at least ${MIN_CARD_CENTS} cents`,
+        );
+      }
+      const currency = body.currency.toLowerCase();
+      testCard(body.payment_method);
 
-    const id = 'pi_' + randomText(12);
-    const intent = store.insert(PAYMENT_INTENTS, {
-      id,
-      object: 'payment_intent',
-      client_secret: `${id}_secret_${randomText(16)}`,
-      amount,
-      currency,
-      status: 'requires_confirmation',
-      payment_method: body['payment_method'],
-      description: typeof body['description'] === 'string' ? body['description'] : undefined,
-      metadata: isRecord(body['metadata']) ? body['metadata'] : {},
-      receipt_email: typeof body['receipt_email'] === 'string' ? body['receipt_email'] : undefined,
-      created: Math.floor(Date.now() / 1000),
-      customer: user.id,
-    });
-    return publicIntent(intent);
-  });
+      const id = 'pi_' + randomText(12);
+      const intent = store.insert(PAYMENT_INTENTS, {
+        id,
+        object: 'payment_intent',
+        client_secret: `${id}_secret_${randomText(16)}`,
+        amount,
+        currency,
+        status: 'requires_confirmation',
+        payment_method: body.payment_method,
+        description: body.description,
+        metadata: body.metadata ?? {},
+        receipt_email: body.receipt_email,
+        created: Math.floor(Date.now() / 1000),
+        customer: user.id,
+      });
+      return publicIntent(intent);
+    },
+  );
 
   // A plain confirmation: pays the intent; it spends no coins, having no order to set them against.
-  app.put('/payments/stripe/intent', async (request) => {
-    const user = await requireUser(ctx, request);
-    const body = isRecord(request.body) ? request.body : {};
-    const coins = body['spent_coins'] ?? 0;
-    if (coins !== 0) throw badRequest('A payment without an order spends no coins');
-    const intent = ownIntent(store, user.id, body['paymentIntent']);
-    return publicIntent(confirmIntent(store, intent));
-  });
+  app.put<{ Body: { paymentIntent: { id: string }; spent_coins?: number } }>(
+    '/payments/stripe/intent',
+    { schema: { body: confirmBody }, preValidation: signedInUser },
+    async (request) => {
+      const user = userOf(request);
+      const body = request.body;
+      if ((body.spent_coins ?? 0) !== 0)
+        throw badRequest('A payment without an order spends no coins');
+      const intent = ownIntent(store, user.id, body.paymentIntent);
+      return publicIntent(confirmIntent(store, intent));
+    },
+  );
 
   // The card action of the test processor's 3-D Secure step, identified by the intent's secret.
-  app.post('/payments/stripe/intent/authenticate', async (request) => {
-    const user = await requireUser(ctx, request);
-    const body = isRecord(request.body) ? request.body : {};
-    const secret = body['client_secret'];
-    const outcome = body['outcome'];
-    if (typeof secret !== 'string' || (outcome !== 'succeeded' && outcome !== 'failed')) {
-      throw badRequest('client_secret and an outcome ("succeeded" or "failed") are required');
-    }
-    const intent = store.find(PAYMENT_INTENTS, (row) => row['client_secret'] === secret);
-    if (!intent || intent['customer'] !== user.id) throw notFound('No such payment intent');
-    if (intent['status'] !== 'requires_action') throw badRequest('The payment needs no authentication');
-    const updated = store.update(
-      PAYMENT_INTENTS,
-      intent.id!,
-      outcome === 'succeeded'
-        ? { status: 'requires_confirmation', three_d_secure: 'authenticated' }
-        : { status: 'requires_payment_method', three_d_secure: 'failed' },
-    )!;
-    return publicIntent(updated);
-  });
+  app.post<{ Body: { client_secret: string; outcome: 'succeeded' | 'failed' } }>(
+    '/payments/stripe/intent/authenticate',
+    { schema: { body: authenticateBody }, preValidation: signedInUser },
+    async (request) => {
+      const user = userOf(request);
+      const { client_secret: secret, outcome } = request.body;
+      const intent = store.find(PAYMENT_INTENTS, (row) => row['client_secret'] === secret);
+      if (!intent || intent['customer'] !== user.id) throw notFound('No such payment intent');
+      if (intent['status'] !== 'requires_action')
+        throw badRequest('The payment needs no authentication');
+      const updated = store.update(
+        PAYMENT_INTENTS,
+        intent.id!,
+        outcome === 'succeeded'
+          ? { status: 'requires_confirmation', three_d_secure: 'authenticated' }
+          : { status: 'requires_payment_method', three_d_secure: 'failed' },
+      )!;
+      return publicIntent(updated);
+    },
+  );
 
   // Pays (card part through the intent, the rest with coins) and creates the drinks order.
-  app.post('/orders', async (request, reply) => {
-    const user = await requireUser(ctx, request);
-    const body = isRecord(request.body) ? request.body : {};
-    const paymentIntent = body['paymentIntent'] ?? null;
-    const intent = paymentIntent === null ? null : ownIntent(store, user.id, paymentIntent);
-    const cardCents = intent ? Number(intent['amount']) : 0;
-    const { order, earnedCoins, balance } = createPaidOrder(store, {
-      userId: user.id,
-      order: body['order'],
-      cardCents,
-      spentCoins: body['spent_coins'],
-      charge: intent ? () => void confirmIntent(store, intent) : undefined,
-      extra: intent ? { payment_intent: intent.id } : undefined,
-    });
-    if (intent) store.update(PAYMENT_INTENTS, intent.id!, { fk_order: order.id });
-    delete order['__v'];
-    return reply.status(201).send({ ...order, earned_coins: earnedCoins, balance });
-  });
+  app.post<{ Body: PayOrderBody }>(
+    '/orders',
+    { schema: { body: payOrderBody }, preValidation: signedInUser },
+    async (request, reply) => {
+      const user = userOf(request);
+      const body = request.body;
+      const paymentIntent = body.paymentIntent ?? null;
+      const intent = paymentIntent === null ? null : ownIntent(store, user.id, paymentIntent);
+      const cardCents = intent ? Number(intent['amount']) : 0;
+      const { order, earnedCoins, balance } = createPaidOrder(store, {
+        userId: user.id,
+        order: body.order,
+        cardCents,
+        spentCoins: body.spent_coins,
+        charge: intent ? () => void confirmIntent(store, intent) : undefined,
+        extra: intent ? { payment_intent: intent.id } : undefined,
+      });
+      if (intent) store.update(PAYMENT_INTENTS, intent.id!, { fk_order: order.id });
+      delete order['__v'];
+      return reply.status(201).send({ ...order, earned_coins: earnedCoins, balance });
+    },
+  );
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

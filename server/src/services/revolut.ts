@@ -1,51 +1,38 @@
 import { randomUUID } from 'node:crypto';
-import { requireUser, type UserRecord } from '../auth';
+import { signedIn, userOf, type UserRecord } from '../auth';
+import {
+  EVENTS,
+  GATEWAY_CUSTOMERS,
+  GATEWAY_ORDERS,
+  GATEWAY_PAYMENT_METHODS,
+  ORDERS,
+} from '../collections';
 import type { ServiceFactory } from '../context';
 import { ApiError, badRequest, notFound } from '../errors';
+import { ID, idParams, integer, isRecord, text } from '../http';
 import { project } from '../query';
 import type { Row, Store } from '../store';
-import { ensureEventDates } from './event-dates';
-import { MIN_CARD_CENTS, createPaidOrder } from './order-creation';
-import { ORDERS, cashbackBalance } from './orders';
+import { type CardOutcome, outcomeOfLast4, outcomeOfNumber } from '../test-cards';
+import { MIN_CARD_CENTS, createPaidOrder, orderSchema } from './order-creation';
+import { cashbackBalance } from './orders';
 
-/** Orders of the test card gateway. */
-export const GATEWAY_ORDERS = 'revolut_orders';
-/** The gateway's customers: `{ id, fk_user }`, one per user who has saved a card. */
-export const GATEWAY_CUSTOMERS = 'revolut_customers';
-/** Saved payment methods: `{ id, customer_id, last4 }`. */
-export const GATEWAY_PAYMENT_METHODS = 'revolut_payment_methods';
+export { GATEWAY_ORDERS };
 
 /** A saved-method payment is taken (state "COMPLETED") this long after its confirmation. */
 export const COMPLETION_DELAY_MS = 4000;
 
 /** Largest amount one gateway order may take, in cents. */
 const MAX_AMOUNT = 1_000_000;
-const EVENTS = 'events';
 
-type Outcome = 'succeed' | 'decline' | 'insufficient_funds' | 'authenticate';
-
-/** The test cards, the same as the offline card processor's. */
-const TEST_CARDS: Record<string, Outcome> = {
-  '4242424242424242': 'succeed',
-  '5555555555554444': 'succeed',
-  '4000000000000002': 'decline',
-  '4000000000009995': 'insufficient_funds',
-  '4000002760003184': 'authenticate',
-};
-
-/** Outcome of a saved method, by the last four digits of its test card. */
-const SAVED_METHOD_OUTCOMES: Record<string, Outcome> = {
-  '4242': 'succeed',
-  '4444': 'succeed',
-  '0002': 'decline',
-  '9995': 'insufficient_funds',
-  // A merchant-initiated payment of a saved card asks for no authentication.
-  '3184': 'succeed',
-};
+/** Outcome of a saved method: a merchant-initiated payment of a saved card asks for no authentication. */
+function savedMethodOutcome(last4: unknown): CardOutcome | undefined {
+  const outcome = typeof last4 === 'string' ? outcomeOfLast4(last4) : undefined;
+  return outcome === 'authenticate' ? 'succeed' : outcome;
+}
 
 const declined = (message = 'The card was declined') => new ApiError(402, '_PAYMENT_NOT_SUCCEEDED', message);
 
-function takePayment(outcome: Outcome | undefined): void {
+function takePayment(outcome: CardOutcome | undefined): void {
   if (outcome === 'succeed') return;
   if (outcome === 'insufficient_funds') {
     throw new ApiError(402, '_INSUFFICIENT_FUNDS', 'The card has insufficient funds');
@@ -161,20 +148,6 @@ function drinksOrder(store: Store, id: unknown): Row | undefined {
   return order;
 }
 
-function wholeNumber(value: unknown, name: string, max = MAX_AMOUNT): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max) {
-    throw badRequest(`${name} must be a whole number between 0 and ${max}`);
-  }
-  return value;
-}
-
-function text(value: unknown, name: string, maxLength: number): string {
-  if (typeof value !== 'string' || value.length > maxLength) {
-    throw badRequest(`${name} must be a text of at most ${maxLength} characters`);
-  }
-  return value;
-}
-
 /** "MM/YY" not in the past. */
 function validExpiry(value: unknown, now = new Date()): boolean {
   const match = typeof value === 'string' ? /^(\d{2})\s*\/\s*(\d{2})$/.exec(value.trim()) : null;
@@ -185,6 +158,86 @@ function validExpiry(value: unknown, now = new Date()): boolean {
   return new Date(year, month, 1).getTime() > now.getTime();
 }
 
+// ---------------------------------------------------------------------------
+// Request shapes
+
+const creationBody = {
+  type: 'object',
+  required: ['amount', 'currency', 'merchant_order_ext_ref'],
+  maxProperties: 20,
+  properties: {
+    amount: integer(1, MAX_AMOUNT),
+    currency: { type: 'string', enum: ['EUR'] },
+    email: text(320),
+    capture_mode: { type: 'string', enum: ['AUTOMATIC', 'MANUAL'] },
+    customer_id: { type: ['string', 'null'], maxLength: 64 },
+    description: text(2000),
+    merchant_order_ext_ref: text(200, 1),
+  },
+} as const;
+
+interface CreationBody {
+  amount: number;
+  currency: 'EUR';
+  email?: string;
+  capture_mode?: 'AUTOMATIC' | 'MANUAL';
+  customer_id?: string | null;
+  description?: string;
+  merchant_order_ext_ref: string;
+}
+
+/** The drinks order a request carries, optionally beside other fields. */
+const withOrder = (extra: Record<string, unknown>, required: readonly string[]) =>
+  ({
+    type: 'object',
+    required: ['order', ...required],
+    maxProperties: 10,
+    properties: { order: orderSchema, ...extra },
+  }) as const;
+
+const coinsBody = withOrder({ rid: ID, coins: integer(0, MAX_AMOUNT) }, ['rid', 'coins']);
+const confirmBody = withOrder({ payment_method_id: ID }, ['payment_method_id']);
+const orderBody = { ...orderSchema } as const;
+
+const tokenParams = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: ID },
+} as const;
+
+const userParams = {
+  type: 'object',
+  required: ['userId'],
+  properties: { userId: ID },
+} as const;
+
+const cardPayBody = {
+  type: 'object',
+  required: ['card'],
+  maxProperties: 10,
+  properties: {
+    card: {
+      type: 'object',
+      required: ['number', 'expiry', 'cvc'],
+      maxProperties: 10,
+      properties: {
+        number: text(40, 1),
+        expiry: text(10, 1),
+        cvc: { type: 'string', pattern: '^\\d{3,4}$' },
+        name: text(200),
+      },
+    },
+    authenticated: { type: 'boolean' },
+    email: { type: ['string', 'null'], maxLength: 320 },
+    name: { type: ['string', 'null'], maxLength: 200 },
+  },
+} as const;
+
+interface CardPayBody {
+  card: { number: string; expiry: string; cvc: string };
+  authenticated?: boolean;
+}
+
 /**
  * The card-gateway payments API over a test gateway: gateway orders, their coins, payment
  * with a saved method (taken a few seconds after the confirmation) or through the card field,
@@ -192,179 +245,188 @@ function validExpiry(value: unknown, now = new Date()): boolean {
  */
 export const revolutService: ServiceFactory = (ctx) => async (app) => {
   const { store } = ctx;
+  const signedInUser = signedIn(ctx);
 
-  app.post('/order', async (request, reply) => {
-    const user = await requireUser(ctx, request);
-    const body = isRecord(request.body) ? request.body : {};
-    const amount = wholeNumber(body['amount'], 'amount');
-    if (amount === 0) throw badRequest('amount must be above 0');
-    if (body['currency'] !== 'EUR') throw badRequest('currency must be EUR');
-    const captureMode = body['capture_mode'] ?? 'AUTOMATIC';
-    if (captureMode !== 'AUTOMATIC' && captureMode !== 'MANUAL') {
-      throw badRequest('capture_mode must be AUTOMATIC or MANUAL');
-    }
-    const customerId = body['customer_id'] ?? null;
-    if (customerId !== null && customerId !== customerOf(store, user.id)?.id) {
-      throw new ApiError(403, '_FORBIDDEN', 'The customer is not the signed-in user');
-    }
-    const reference = text(body['merchant_order_ext_ref'], 'merchant_order_ext_ref', 200);
-    const match = /^([^#]+)#([^#]+)#(\d+)$/.exec(reference);
-    if (!match) throw badRequest('merchant_order_ext_ref must be event id#user id#coins');
-    if (match[2] !== user.id) throw new ApiError(403, '_FORBIDDEN', 'The reference names another user');
-    ensureEventDates(store);
-    if (!store.byId(EVENTS, match[1]!)) throw notFound('No such event');
+  app.post<{ Body: CreationBody }>(
+    '/order',
+    { schema: { body: creationBody }, preValidation: signedInUser },
+    async (request, reply) => {
+      const user = userOf(request);
+      const body = request.body;
+      const customerId = body.customer_id ?? null;
+      if (customerId !== null && customerId !== customerOf(store, user.id)?.id) {
+        throw new ApiError(403, '_FORBIDDEN', 'The customer is not the signed-in user');
+      }
+      const reference = body.merchant_order_ext_ref;
+      const match = /^([^#]+)#([^#]+)#(\d+)$/.exec(reference);
+      if (!match) throw badRequest('merchant_order_ext_ref must be event id#user id#coins');
+      if (match[2] !== user.id) throw new ApiError(403, '_FORBIDDEN', 'The reference names another user');
+      if (!store.byId(EVENTS, match[1]!)) throw notFound('No such event');
 
-    const now = new Date().toISOString();
-    const row = store.insert(GATEWAY_ORDERS, {
-      id: randomUUID(),
-      public_id: randomUUID(),
-      state: 'PENDING',
-      amount,
-      currency: 'EUR',
-      email: body['email'] === undefined ? undefined : text(body['email'], 'email', 320),
-      capture_mode: captureMode,
-      customer_id: customerId,
-      description: body['description'] === undefined ? '' : text(body['description'], 'description', 2000),
-      merchant_order_ext_ref: reference,
-      coins: 0,
-      owner: user.id,
-      event_id: match[1],
-      created_at: now,
-      updated_at: now,
-    });
-    return reply.status(201).send(publicOrder(row));
-  });
+      const now = new Date().toISOString();
+      const row = store.insert(GATEWAY_ORDERS, {
+        id: randomUUID(),
+        public_id: randomUUID(),
+        state: 'PENDING',
+        amount: body.amount,
+        currency: 'EUR',
+        email: body.email,
+        capture_mode: body.capture_mode ?? 'AUTOMATIC',
+        customer_id: customerId,
+        description: body.description ?? '',
+        merchant_order_ext_ref: reference,
+        coins: 0,
+        owner: user.id,
+        event_id: match[1],
+        created_at: now,
+        updated_at: now,
+      });
+      return reply.status(201).send(publicOrder(row));
+    },
+  );
 
   // The coins a gateway order spends; the card is then charged the rest.
-  app.put('/order', async (request) => {
-    const user = await requireUser(ctx, request);
-    const body = isRecord(request.body) ? request.body : {};
-    const rid = body['rid'];
-    if (typeof rid !== 'string' || rid === '') throw badRequest('rid is required');
-    const row = ownOrder(store, user, rid);
-    requirePending(row);
-    orderFor(row, body['order']);
-    const amount = Number(row['amount']);
-    const coins = wholeNumber(body['coins'], 'coins');
-    if (coins > amount) throw badRequest('coins cannot exceed the amount');
-    const rest = amount - coins;
-    if (rest > 0 && rest < MIN_CARD_CENTS) {
-      throw badRequest(`The card part must be 0 or at least ${MIN_CARD_CENTS} cents`);
-    }
-    if (coins > cashbackBalance(store, user.id)) {
-      throw new ApiError(400, '_INSUFFICIENT_COINS', 'Not enough coins');
-    }
-    const updated = store.update(GATEWAY_ORDERS, row.id!, { coins, updated_at: new Date().toISOString() })!;
-    return publicOrder(updated);
-  });
+  app.put<{ Body: { rid: string; coins: number; order: unknown } }>(
+    '/order',
+    { schema: { body: coinsBody }, preValidation: signedInUser },
+    async (request) => {
+      const user = userOf(request);
+      const { rid, coins, order } = request.body;
+      const row = ownOrder(store, user, rid);
+      requirePending(row);
+      orderFor(row, order);
+      const amount = Number(row['amount']);
+      if (coins > amount) throw badRequest('coins cannot exceed the amount');
+      const rest = amount - coins;
+      if (rest > 0 && rest < MIN_CARD_CENTS) {
+        throw badRequest(`The card part must be 0 or at least ${MIN_CARD_CENTS} cents`);
+      }
+      if (coins > cashbackBalance(store, user.id)) {
+        throw new ApiError(400, '_INSUFFICIENT_COINS', 'Not enough coins');
+      }
+      const updated = store.update(GATEWAY_ORDERS, row.id!, { coins, updated_at: new Date().toISOString() })!;
+      return publicOrder(updated);
+    },
+  );
 
   // Checks, without writing anything, that the order and its coins can be recorded.
-  app.post<{ Params: { id: string } }>('/orders/:id/check', async (request) => {
-    const user = await requireUser(ctx, request);
-    const row = ownOrder(store, user, request.params.id);
-    checkPaidOrder(store, user.id, row, orderFor(row, request.body));
-    return { id: row.id, coins: row['coins'] ?? 0, balance: cashbackBalance(store, user.id) };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/orders/:id/check',
+    { schema: { params: idParams, body: orderBody }, preValidation: signedInUser },
+    async (request) => {
+      const user = userOf(request);
+      const row = ownOrder(store, user, request.params.id);
+      checkPaidOrder(store, user.id, row, orderFor(row, request.body));
+      return { id: row.id, coins: row['coins'] ?? 0, balance: cashbackBalance(store, user.id) };
+    },
+  );
 
   // Pays with a saved method and records the drinks order; the gateway takes the payment shortly after.
-  app.post<{ Params: { id: string } }>('/orders/:id/confirm', async (request) => {
-    const user = await requireUser(ctx, request);
-    const body = isRecord(request.body) ? request.body : {};
-    const row = ownOrder(store, user, request.params.id);
-    requirePending(row);
-    const methodId = body['payment_method_id'];
-    if (typeof methodId !== 'string' || methodId === '') throw badRequest('payment_method_id is required');
-    const customer = customerOf(store, user.id);
-    const method = store.byId(GATEWAY_PAYMENT_METHODS, methodId);
-    if (!customer || !method || method['customer_id'] !== customer.id) {
-      throw notFound('No such payment method');
-    }
-    const toCharge = cardCents(row);
-    const order = recordOrder(store, user.id, row, orderFor(row, body['order']), () => {
-      if (toCharge > 0) takePayment(SAVED_METHOD_OUTCOMES[String(method['last4'])]);
-    });
-    const now = Date.now();
-    const updated = store.update(GATEWAY_ORDERS, row.id!, {
-      // Nothing to charge (coins only): there is nothing to wait for.
-      state: toCharge > 0 ? 'PROCESSING' : 'COMPLETED',
-      completes_at: now + COMPLETION_DELAY_MS,
-      payment_method: { id: method.id, last4: method['last4'] },
-      charged: toCharge,
-      order_id: order.id,
-      updated_at: new Date(now).toISOString(),
-    })!;
-    return publicOrder(updated);
-  });
+  app.post<{ Params: { id: string }; Body: { payment_method_id: string; order: unknown } }>(
+    '/orders/:id/confirm',
+    { schema: { params: idParams, body: confirmBody }, preValidation: signedInUser },
+    async (request) => {
+      const user = userOf(request);
+      const body = request.body;
+      const row = ownOrder(store, user, request.params.id);
+      requirePending(row);
+      const customer = customerOf(store, user.id);
+      const method = store.byId(GATEWAY_PAYMENT_METHODS, body.payment_method_id);
+      if (!customer || !method || method['customer_id'] !== customer.id) {
+        throw notFound('No such payment method');
+      }
+      const toCharge = cardCents(row);
+      const order = recordOrder(store, user.id, row, orderFor(row, body.order), () => {
+        if (toCharge > 0) takePayment(savedMethodOutcome(method['last4']));
+      });
+      const now = Date.now();
+      const updated = store.update(GATEWAY_ORDERS, row.id!, {
+        // Nothing to charge (coins only): there is nothing to wait for.
+        state: toCharge > 0 ? 'PROCESSING' : 'COMPLETED',
+        completes_at: now + COMPLETION_DELAY_MS,
+        payment_method: { id: method.id, last4: method['last4'] },
+        charged: toCharge,
+        order_id: order.id,
+        updated_at: new Date(now).toISOString(),
+      })!;
+      return publicOrder(updated);
+    },
+  );
 
   // Records the drinks order of a gateway order paid by the card field or by coins only, once.
-  app.post<{ Params: { id: string } }>('/orders/:id/validate', async (request) => {
-    const user = await requireUser(ctx, request);
-    const row = ownOrder(store, user, request.params.id);
-    const existing = row['order_id'] !== undefined ? drinksOrder(store, row['order_id']) : undefined;
-    if (existing) return existing;
-    const coinsOnly = row['state'] === 'PENDING' && cardCents(row) === 0;
-    if (row['state'] !== 'COMPLETED' && !coinsOnly) {
-      throw new ApiError(409, '_PAYMENT_NOT_SUCCEEDED', 'The gateway order has not been paid');
-    }
-    const stored = recordOrder(store, user.id, row, orderFor(row, request.body));
-    store.update(GATEWAY_ORDERS, row.id!, {
-      state: 'COMPLETED',
-      order_id: stored.id,
-      updated_at: new Date().toISOString(),
-    });
-    return drinksOrder(store, stored.id);
-  });
+  app.post<{ Params: { id: string } }>(
+    '/orders/:id/validate',
+    { schema: { params: idParams, body: orderBody }, preValidation: signedInUser },
+    async (request) => {
+      const user = userOf(request);
+      const row = ownOrder(store, user, request.params.id);
+      const existing = row['order_id'] !== undefined ? drinksOrder(store, row['order_id']) : undefined;
+      if (existing) return existing;
+      const coinsOnly = row['state'] === 'PENDING' && cardCents(row) === 0;
+      if (row['state'] !== 'COMPLETED' && !coinsOnly) {
+        throw new ApiError(409, '_PAYMENT_NOT_SUCCEEDED', 'The gateway order has not been paid');
+      }
+      const stored = recordOrder(store, user.id, row, orderFor(row, request.body));
+      store.update(GATEWAY_ORDERS, row.id!, {
+        state: 'COMPLETED',
+        order_id: stored.id,
+        updated_at: new Date().toISOString(),
+      });
+      return drinksOrder(store, stored.id);
+    },
+  );
 
-  app.get<{ Params: { userId: string } }>('/customers/:userId/payment-methods', async (request) => {
-    const user = await requireUser(ctx, request);
-    if (request.params.userId !== user.id) {
-      throw new ApiError(403, '_FORBIDDEN', "Another user's payment methods are not available");
-    }
-    const customer = customerOf(store, user.id);
-    const cards = customer
-      ? store
-          .filter(GATEWAY_PAYMENT_METHODS, (row) => row['customer_id'] === customer.id)
-          .map((row) => ({ id: row.id, last4: row['last4'] }))
-      : [];
-    return { cards, customer_id: customer?.id ?? null };
-  });
+  app.get<{ Params: { userId: string } }>(
+    '/customers/:userId/payment-methods',
+    { schema: { params: userParams }, preValidation: signedInUser },
+    async (request) => {
+      const user = userOf(request);
+      if (request.params.userId !== user.id) {
+        throw new ApiError(403, '_FORBIDDEN', "Another user's payment methods are not available");
+      }
+      const customer = customerOf(store, user.id);
+      const cards = customer
+        ? store
+            .filter(GATEWAY_PAYMENT_METHODS, (row) => row['customer_id'] === customer.id)
+            .map((row) => ({ id: row.id, last4: row['last4'] }))
+        : [];
+      return { cards, customer_id: customer?.id ?? null };
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/orders/:id', async (request) => {
-    const user = await requireUser(ctx, request);
-    return publicOrder(ownOrder(store, user, request.params.id));
-  });
+  app.get<{ Params: { id: string } }>(
+    '/orders/:id',
+    { schema: { params: idParams }, preValidation: signedInUser },
+    async (request) => publicOrder(ownOrder(store, userOf(request), request.params.id)),
+  );
 
   // What the offline card field does when it is submitted: pays the order with a test card.
   if (ctx.options.devHooks) {
-    app.post<{ Params: { token: string } }>('/__dev/orders/:token/pay', async (request) => {
-      const user = await requireUser(ctx, request);
-      const body = isRecord(request.body) ? request.body : {};
-      const found = store.find(GATEWAY_ORDERS, (row) => row['public_id'] === request.params.token);
-      if (!found || found['owner'] !== user.id) throw notFound('No such gateway order');
-      const row = settle(store, found);
-      requirePending(row);
-      const card = isRecord(body['card']) ? body['card'] : {};
-      const number = typeof card['number'] === 'string' ? card['number'].replace(/\D/g, '') : '';
-      if (!/^\d{12,19}$/.test(number)) throw badRequest('card.number is required');
-      if (!validExpiry(card['expiry'])) throw badRequest('card.expiry must be a future MM/YY');
-      if (typeof card['cvc'] !== 'string' || !/^\d{3,4}$/.test(card['cvc'])) {
-        throw badRequest('card.cvc must be 3 or 4 digits');
-      }
-      const toCharge = cardCents(row);
-      const outcome = TEST_CARDS[number];
-      if (toCharge > 0) takePayment(outcome === 'authenticate' && body['authenticated'] === true ? 'succeed' : outcome);
-      // Only the last four digits are kept.
-      const updated = store.update(GATEWAY_ORDERS, row.id!, {
-        state: 'COMPLETED',
-        charged: toCharge,
-        payment_method: { last4: number.slice(-4) },
-        updated_at: new Date().toISOString(),
-      })!;
-      return publicOrder(updated);
-    });
+    app.post<{ Params: { token: string }; Body: CardPayBody }>(
+      '/__dev/orders/:token/pay',
+      { schema: { params: tokenParams, body: cardPayBody }, preValidation: signedInUser },
+      async (request) => {
+        const user = userOf(request);
+        const { card, authenticated } = request.body;
+        const found = store.find(GATEWAY_ORDERS, (row) => row['public_id'] === request.params.token);
+        if (!found || found['owner'] !== user.id) throw notFound('No such gateway order');
+        const row = settle(store, found);
+        requirePending(row);
+        const number = card.number.replace(/\D/g, '');
+        if (!/^\d{12,19}$/.test(number)) throw badRequest('card.number is required');
+        if (!validExpiry(card.expiry)) throw badRequest('card.expiry must be a future MM/YY');
+        const toCharge = cardCents(row);
+        const outcome = outcomeOfNumber(number);
+        if (toCharge > 0) takePayment(outcome === 'authenticate' && authenticated === true ? 'succeed' : outcome);
+        // Only the last four digits are kept.
+        const updated = store.update(GATEWAY_ORDERS, row.id!, {
+          state: 'COMPLETED',
+          charged: toCharge,
+          payment_method: { last4: number.slice(-4) },
+          updated_at: new Date().toISOString(),
+        })!;
+        return publicOrder(updated);
+      },
+    );
   }
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

@@ -12,8 +12,10 @@ import {
   verifyPassword,
 } from '../auth';
 import { BASES } from '../bases';
+import { PHONE_OTPS as OTPS, PICTURES, SOCIAL_PROOFS } from '../collections';
 import type { ServiceFactory } from '../context';
 import { ApiError, badRequest } from '../errors';
+import { isRecord } from '../http';
 import { listQuery, project, textParam } from '../query';
 import type { Row } from '../store';
 
@@ -72,11 +74,7 @@ const REF_PREFIX: Record<string, string> = { facebook: 'FB#', google: 'G#', appl
 export const OTP_LENGTH = 6;
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_ATTEMPTS = 5;
-const OTPS = 'phone_otps';
-/** Provider ids proven by a social log-in that found no account, each open for one sign-up. */
-const SOCIAL_PROOFS = 'social_proofs';
 const SOCIAL_PROOF_TTL_MS = 15 * 60 * 1000;
-const PICTURES = 'pictures';
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const MIN_PASSWORD_LENGTH = 6;
 const TEXT_MAX = 200;
@@ -109,10 +107,6 @@ function ownView(user: Row, fields?: string): Row {
 /** A user as other users may see it. */
 function publicView(user: Row): Row {
   return project(user, PUBLIC_FIELDS);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function bodyOf(request: FastifyRequest): Record<string, unknown> {
