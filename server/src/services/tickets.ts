@@ -3,10 +3,11 @@ import type { FastifyRequest } from 'fastify';
 import { SignJWT, jwtVerify } from 'jose';
 import { USERS, requireUser, signingKey, type AuthContext, type UserRecord } from '../auth';
 import type { ServiceContext, ServiceFactory } from '../context';
+import { EVENTS } from '../collections';
 import { ApiError, notFound } from '../errors';
+import { isRecord } from '../http';
 import { listQuery } from '../query';
 import type { Row, Store } from '../store';
-import { ensureEventDates } from './event-dates';
 import { ticketPdf } from './ticket-pdf';
 
 /** Owned tickets. */
@@ -14,7 +15,6 @@ export const TICKETS = 'tickets';
 /** Cancellation requests: `{ fk_ticket, fk_user, reason, motivation, status, created }`. */
 export const TICKET_CANCELLATIONS = 'ticket_cancellations';
 
-const EVENTS = 'events';
 const SECOND = 1000;
 
 /** Lifetime of a key that opens one ticket's PDF in a window without a session. */
@@ -82,7 +82,6 @@ function eventCopy(store: Store, eventId: string | undefined): TicketRecord['met
  */
 export function issueTicket(ctx: Pick<ServiceContext, 'store'>, input: IssueTicketInput): Row {
   const { store } = ctx;
-  ensureEventDates(store);
   const event = eventCopy(store, input.eventId);
   if (!event) throw notFound('No such event');
   const record: Omit<TicketRecord, 'id'> & { id?: string } = {
@@ -106,7 +105,6 @@ export function issueTicket(ctx: Pick<ServiceContext, 'store'>, input: IssueTick
 
 /** Fixture tickets name their event by `fk_event`; their copy of it is filled on first use. */
 function fillEventCopies(store: Store): void {
-  ensureEventDates(store);
   const missing = store.filter(TICKETS, (row) => !isRecord(row['metadata']) || !isRecord(row['metadata']['event']));
   for (const row of missing) {
     const event = eventCopy(store, row['fk_event'] as string | undefined);
@@ -266,9 +264,6 @@ const cancellationBody = {
   },
   additionalProperties: false,
 } as const;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The tickets API for the tickets a user owns: the list, the printable ticket (PDF or Base64),
