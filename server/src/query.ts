@@ -1,6 +1,7 @@
 import sift from 'sift';
 import type * as Sift from 'sift';
 import { ApiError, badRequest } from './errors';
+import { checkFilter, invalidFilter } from './filters';
 import { isRecord } from './http';
 import type { Row } from './store';
 
@@ -41,9 +42,10 @@ export function toTime(value: unknown): number | undefined {
 
 export const isDateValue = (value: unknown): boolean => toTime(value) !== undefined;
 
-const invalidFilter = (message: string) => new ApiError(400, '_INVALID_FILTER', message);
-
-/** Parses the `filter` text. Absent or blank means no filter. */
+/**
+ * Parses a client's `filter` text and checks it against the allowed shapes (see filters.ts).
+ * Absent or blank means no filter.
+ */
 export function parseFilter(text: string | undefined): Filter | null {
   if (text === undefined || text.trim() === '') return null;
   let value: unknown;
@@ -53,6 +55,7 @@ export function parseFilter(text: string | undefined): Filter | null {
     throw invalidFilter('filter is not valid JSON');
   }
   if (!isRecord(value)) throw invalidFilter('filter must be a JSON object');
+  checkFilter(value);
   return value;
 }
 
@@ -336,11 +339,15 @@ export interface ListOptions {
   distance?: (row: Row) => number | undefined;
   /** Applied when the query has no `orderBy`. */
   defaultOrderBy?: string;
+  /** Further checks of the client's filter (already parsed and checked), e.g. fields it may name. */
+  guard?: (filter: Filter | null) => void;
 }
 
 /** Applies filter, join, `#post` filter, order, skip/take and projection; returns new rows. */
 export function listQuery(rows: readonly Row[], query: unknown, opts: ListOptions = {}): Row[] {
-  const { pre, post } = splitPost(parseFilter(textParam(query, 'filter')));
+  const filter = parseFilter(textParam(query, 'filter'));
+  opts.guard?.(filter);
+  const { pre, post } = splitPost(filter);
   const preTest = matcher(opts.where && pre ? { $and: [opts.where, pre] } : (opts.where ?? pre));
   const postTest = post && matcher(post);
   const order = parseOrderBy(textParam(query, 'orderBy') ?? opts.defaultOrderBy);

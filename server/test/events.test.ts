@@ -146,7 +146,7 @@ describe('GET /events', () => {
 
   it.each<[string, Record<string, unknown>, string[]]>([
     ['equality on a dotted path', { 'address.fullAddress': 'Via Bologna 4' }, ['ev-jazz']],
-    ['a list field containing a value', { loved_by: 'user-anna' }, ['ev-beach']],
+    ['a list field containing a value', { tags: 'beach' }, ['ev-beach']],
     ['$in', { id: { $in: ['ev-rock', 'ev-rome', 'nope'] } }, ['ev-rome', 'ev-rock']],
     ['$gte and $lte on a dotted path', { 'address.lat': { $gte: 42.45, $lte: 42.48 } }, ['ev-beach', 'ev-jazz']],
     ['$gt', { 'address.lng': { $gt: 14.25 } }, ['ev-rock']],
@@ -305,7 +305,7 @@ describe('PUT /events (love and unlove)', () => {
     }
     expect(a.kivo.store.byId('events', 'ev-beach')!['loved_by']).toEqual(['user-anna', 'user-bruno']);
     expect(await lovedByMe(a, token, 'ev-beach')).toBe(true);
-    expect(ids(await list(a, `/events?fields=id&filter=${enc({ loved_by: BRUNO.id })}&orderBy=from`))).toEqual(['ev-beach', 'ev-techno']);
+    expect(ids(await list(a, `/events?fields=id&filter=${enc({ loved_by: BRUNO.id })}&orderBy=from`, { authorization: token }))).toEqual(['ev-beach', 'ev-techno']);
 
     for (let i = 0; i < 2; i++) {
       const res = await a.inject({ method: 'PUT', url: UNLOVE, headers: { authorization: token }, payload: { id: 'ev-beach' } });

@@ -759,7 +759,7 @@ describe('GET /users', () => {
       ])
         expect(user).not.toHaveProperty(field);
     }
-    const probe = JSON.stringify({ password: { $regex: '^scrypt' } });
+    const probe = JSON.stringify({ password: { $regex: '.*scrypt.*' } });
     expect(
       (
         await a.inject({ url: `${U}/users?${query({ filter: probe })}`, headers: auth(token) })

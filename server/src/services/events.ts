@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import { optionalUser, signedIn, userOf, type UserRecord } from '../auth';
+import { optionalUser, signedIn, unauthenticated, userOf, type UserRecord } from '../auth';
 import { CATEGORIES, EVENTS, MENUS, ORGANIZERS, TICKET_SETTINGS } from '../collections';
 import type { ServiceContext, ServiceFactory } from '../context';
 import { ApiError, badRequest, notFound } from '../errors';
+import { conditionsOn } from '../filters';
 import {
   ID,
   LIST_QUERY_PROPERTIES,
@@ -170,6 +171,7 @@ function listEvents(
   const rows = store.all(EVENTS).map((row) => decorate(row, viewer, position));
   return listQuery(rows, query, {
     ...options,
+    guard: (filter) => checkLovedBy(filter, viewer),
     join: (found) => {
       const joined = joinRelations(store, found, relations);
       return promo ? joined.filter((event) => isRecord(event['menu'])) : joined;
@@ -186,6 +188,19 @@ function decorate(row: Row, viewer: UserRecord | null, position: LatLng | null):
   if (position && place) out['e_distance'] = Math.round(haversineKm(position, place) * 1000);
   else delete out['e_distance'];
   return out;
+}
+
+/**
+ * Who loves an event is private: a filter may name `loved_by` only as the caller's own id,
+ * to list the events the caller loves.
+ */
+function checkLovedBy(filter: Filter | null, viewer: UserRecord | null): void {
+  const conditions = conditionsOn(filter, 'loved_by');
+  if (conditions.length === 0) return;
+  if (!viewer) throw unauthenticated('Sign in to list the events you love');
+  if (conditions.some((condition) => condition !== viewer.id)) {
+    throw new ApiError(403, '_FORBIDDEN', 'loved_by may only name your own id');
+  }
 }
 
 function hide(row: Row): Row {

@@ -1,0 +1,151 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BASES } from '../src/bases';
+import { DEMO_EMAIL, callAs, signedInServer } from './helpers';
+
+/** What hostile clients tried against the local back end, and how it answers now. */
+
+let app: FastifyInstance;
+let demoId: string;
+let otherId: string;
+let demoToken: string;
+let otherToken: string;
+
+beforeAll(async () => {
+  let demo, other;
+  ({ app, demo, other, demoToken, otherToken } = await signedInServer({ devHooks: true }));
+  demoId = demo.id;
+  otherId = other.id;
+});
+beforeEach(() => app.kivo.store.reset());
+afterAll(async () => {
+  await app.close();
+});
+
+const enc = (value: unknown) => encodeURIComponent(JSON.stringify(value));
+
+/** Every list that takes a client's `filter`, with who may call it. */
+const LISTS: Array<[string, string, boolean]> = [
+  ['events', `${BASES.EVENTS}/events?fields=id`, false],
+  ['area search', `${BASES.EVENTS}/area/events/fromme?position.lat=42.46&position.lng=14.21&fields=id`, false],
+  ['categories', `${BASES.EVENTS}/categories?fields=id`, false],
+  ['settings', `${BASES.SETTINGS}/settings?fields=key`, false],
+  ['users', `${BASES.USERS}/users?fields=id`, true],
+  ['orders', `${BASES.ORDERS}/orders?fields=id`, true],
+  ['tickets', `${BASES.TICKETS}/tickets?fields=id`, true],
+];
+
+const list = (url: string, signedIn: boolean, filter: unknown) =>
+  callAs(app, 'GET', `${url}&filter=${enc(filter)}`, signedIn ? demoToken : null);
+
+describe('filters', () => {
+  it(
+    'a backtracking pattern is refused at once instead of freezing the server',
+    { timeout: 1000 },
+    async () => {
+      const started = Date.now();
+      const reply = await list(LISTS[0]![1], false, { title: { $regex: '^(.{0,10}){10}X$' } });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json().code).toBe('_INVALID_FILTER');
+      expect(Date.now() - started).toBeLessThan(500);
+    },
+  );
+
+  const nested = (levels: number): unknown =>
+    levels === 0 ? { title: 'x' } : { $and: [nested(levels - 1)] };
+
+  it.each<[string, unknown]>([
+    ['a pattern with a quantifier', { title: { $regex: '.*a+.*' } }],
+    ['a pattern not wrapped in ".*"', { title: { $regex: 'abc' } }],
+    ['a pattern anchored at the start', { title: { $regex: '^abc.*' } }],
+    ['a pattern with an unescaped group', { title: { $regex: '.*(a|b).*' } }],
+    ['a pattern over the length cap', { title: { $regex: `.*${'a'.repeat(300)}.*` } }],
+    ['a pattern that is not text', { title: { $regex: 1 } }],
+    ['a flag other than "i"', { title: { $regex: '.*a.*', $options: 'g' } }],
+    ['$in with a text', { id: { $in: 'abc' } }],
+    ['$nin with an object', { id: { $nin: { a: 1 } } }],
+    ['$in with objects inside', { id: { $in: [{ $gt: '' }] } }],
+    ['$and with an object', { $and: { title: 'x' } }],
+    ['$or with a text', { $or: 'x' }],
+    ['$exists with a text', { address: { $exists: 'yes' } }],
+    ['$gte with a list', { from: { $gte: ['2020'] } }],
+    ['$type with an object', { from: { $type: { a: 1 } } }],
+    ['$where', { $where: 'sleep(10000)' }],
+    ['$expr', { $expr: { $gt: ['$a', 1] } }],
+    ['$elemMatch', { tags: { $elemMatch: { $regex: '.*' } } }],
+    ['an object compared for equality', { address: { lat: 1 } }],
+    ['a filter nested too deep', nested(6)],
+    ['too many conditions', Object.fromEntries(Array.from({ length: 70 }, (_, i) => [`f${i}`, i]))],
+    ['a #post inside $and', { $and: [{ '#post': { a: 1 } }] }],
+  ])('%s: 400 _INVALID_FILTER on every list', async (_name, filter) => {
+    for (const [name, url, signedIn] of LISTS) {
+      const reply = await list(url, signedIn, filter);
+      expect([name, reply.statusCode, reply.json().code]).toEqual([name, 400, '_INVALID_FILTER']);
+    }
+  });
+
+  it.each<[string, unknown]>([
+    ['the list search', { $and: [{ to: { $gte: '2020-01-01T00:00:00.000Z' } }, { $or: [{ title: { $regex: '.*rock \\+ blues \\[live\\]\\.\\*.*', $options: 'i' } }, { location: { $regex: '.*.*', $options: 'i' } }] }] }],
+    ['an area square with the menu on sale', { 'address.lat': { $gte: 42, $lte: 43 }, 'address.lng': { $gte: 14, $lte: 15 }, '#post': { 'menu.start': { $lte: '2030-01-01' } } }],
+    ['settings by key', { key: { $in: ['PAYMENT_GATEWAY', 'CASHBACK_SETTINGS'] } }],
+    ['active orders', { validated: { $exists: false } }],
+    ['redeemed orders', { validated: { $type: 9 } }],
+  ])('the filters the app sends still answer 200: %s', async (_name, filter) => {
+    for (const [name, url, signedIn] of LISTS) {
+      const reply = await list(url, signedIn, filter);
+      expect([name, reply.statusCode]).toEqual([name, 200]);
+    }
+  });
+
+  it('loved_by names only the caller: anonymous 401, another user 403, oneself 200', async () => {
+    const url = `${BASES.EVENTS}/events?fields=id`;
+    const lovedBy = (id: unknown, token: string | null) =>
+      callAs(app, 'GET', `${url}&filter=${enc({ $or: [{ loved_by: id }, { title: 'none' }] })}`, token);
+    expect((await lovedBy(demoId, null)).statusCode).toBe(401);
+    const foreign = await lovedBy(demoId, otherToken);
+    expect([foreign.statusCode, foreign.json().code]).toEqual([403, '_FORBIDDEN']);
+    expect((await lovedBy({ $in: [otherId, demoId] }, otherToken)).statusCode).toBe(403);
+    const own = await lovedBy(demoId, demoToken);
+    expect(own.statusCode).toBe(200);
+    expect(own.json().length).toBeGreaterThan(0);
+  });
+});
+
+describe('request bodies', () => {
+  const deep = (levels: number) => '{"a":'.repeat(levels) + '1' + '}'.repeat(levels);
+
+  it.each([
+    ['profile update', 'PUT', `${BASES.USERS}/users/me?updateFields=name`],
+    ['log-in', 'POST', `${BASES.USERS}/login`],
+    ['gateway order', 'POST', `${BASES.REVOLUT_PAYMENTS}/order`],
+    ['payment intent', 'POST', `${BASES.PAYMENTS}/payments/stripe/intent`],
+  ] as const)('a body nested 2000 levels deep answers 400 _BODY_TOO_DEEP: %s', async (_name, method, url) => {
+    const reply = await app.inject({
+      method,
+      url,
+      headers: { authorization: demoToken, 'content-type': 'application/json' },
+      payload: deep(2000),
+    });
+    expect([reply.statusCode, reply.json().code]).toEqual([400, '_BODY_TOO_DEEP']);
+  });
+});
+
+describe('load', () => {
+  it('200 concurrent area searches and 200 profile reads all answer 2xx', async () => {
+    const served = await signedInServer();
+    try {
+      const origin = await served.app.listen({ host: '127.0.0.1', port: 0 });
+      const area = `${origin}${BASES.EVENTS}/area/events/fromme?position.lat=42.46&position.lng=14.21&fields=id,e_distance&take=20`;
+      const me = `${origin}${BASES.USERS}/users/me`;
+      const replies = await Promise.all(
+        Array.from({ length: 400 }, (_, i) =>
+          i % 2 === 0 ? fetch(area) : fetch(me, { headers: { authorization: served.demoToken } }),
+        ),
+      );
+      expect(replies.map((reply) => reply.status).filter((status) => status < 200 || status > 299)).toEqual([]);
+      expect(((await replies[1]!.json()) as { email: string }).email).toBe(DEMO_EMAIL);
+    } finally {
+      await served.app.close();
+    }
+  });
+});
