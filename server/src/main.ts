@@ -1,26 +1,22 @@
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
+import { ConfigError, type StartConfig, startConfig } from './config';
 
-const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
-const env = process.env;
-
-const port = Number(env.PORT || 8100);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`Invalid PORT: ${env.PORT}`);
+let config: StartConfig;
+try {
+  config = startConfig(process.env);
+} catch (error) {
+  if (!(error instanceof ConfigError)) throw error;
+  console.error(`Kivo cannot start: ${error.message}`);
   process.exit(1);
 }
-const host = env.HOST || '127.0.0.1';
-const distDir = env.KIVO_DIST ? resolve(env.KIVO_DIST) : resolve(REPO_ROOT, 'dist/local/browser');
-const devHooks = env.KIVO_DEV_HOOKS ? env.KIVO_DEV_HOOKS === '1' : env.NODE_ENV !== 'production';
+const { port, host, distDir, devHooks, jwtSecret } = config;
 
-const app = await buildServer({
-  distDir,
-  jwtSecret: env.KIVO_JWT_SECRET || undefined,
-  devHooks,
-});
+const app = await buildServer({ distDir, jwtSecret, devHooks });
 if (!app.kivo.options.distDir) {
   console.error(`No app build at ${distDir}; only the services are served.`);
+}
+if (devHooks) {
+  console.warn('Warning: development routes (__dev) are on (KIVO_DEV_HOOKS=1); never expose this server to others.');
 }
 
 try {

@@ -1,6 +1,11 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app';
 import { BASES } from '../src/bases';
+import { ConfigError, devHooksOn, jwtSecretOf, startConfig } from '../src/config';
 import { DEMO_EMAIL, callAs, signedInServer } from './helpers';
 
 /** What hostile clients tried against the local back end, and how it answers now. */
@@ -146,6 +151,81 @@ describe('load', () => {
       expect(((await replies[1]!.json()) as { email: string }).email).toBe(DEMO_EMAIL);
     } finally {
       await served.app.close();
+    }
+  });
+});
+
+describe('development routes', () => {
+  const DEV_ROUTES: Array<[string, 'GET' | 'POST' | 'PUT', string, unknown]> = [
+    ['reset', 'POST', '/__dev/reset', undefined],
+    ['settings', 'PUT', `${BASES.SETTINGS}/__dev/settings/CASHBACK_SETTINGS`, { value: { enabled: true, percentage: 1 } }],
+    ['order redemption', 'POST', `${BASES.ORDERS}/__dev/orders/x/validate`, undefined],
+    ['SMS code', 'GET', `${BASES.USERS}/__dev/last-otp/x`, undefined],
+    ['social token', 'POST', `${BASES.USERS}/__dev/social-token`, { provider: 'google', id: '1' }],
+    ['card field', 'POST', `${BASES.REVOLUT_PAYMENTS}/__dev/orders/x/pay`, { card: {} }],
+  ];
+
+  it('do not exist unless switched on', async () => {
+    const plain = await buildServer();
+    try {
+      for (const [name, method, url, payload] of DEV_ROUTES) {
+        const reply = await callAs(plain, method, url, null, payload);
+        expect([name, reply.statusCode]).toEqual([name, 404]);
+      }
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it.each<[string | undefined, string | undefined, boolean]>([
+    [undefined, undefined, false],
+    [undefined, 'development', false],
+    ['', undefined, false],
+    ['0', undefined, false],
+    ['true', undefined, false],
+    ['yes', undefined, false],
+    ['1', undefined, true],
+    ['1', 'production', true],
+  ])('KIVO_DEV_HOOKS=%s (NODE_ENV=%s): on is %s', (hooks, mode, on) => {
+    expect(devHooksOn({ KIVO_DEV_HOOKS: hooks, NODE_ENV: mode })).toBe(on);
+  });
+
+  it('npm start switches them on', () => {
+    const scripts = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')).scripts;
+    expect(scripts.start).toMatch(/KIVO_DEV_HOOKS=1 tsx server\/src\/main\.ts/);
+  });
+});
+
+describe('the token secret', () => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kivo-data-'));
+  });
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it.each(['production', 'staging'])('is required when NODE_ENV=%s, with a clear error', (mode) => {
+    expect(() => startConfig({ NODE_ENV: mode })).toThrow(ConfigError);
+    expect(() => startConfig({ NODE_ENV: mode })).toThrow(/KIVO_JWT_SECRET is required/);
+    expect(() => jwtSecretOf({ NODE_ENV: mode, KIVO_JWT_SECRET: 'short' }, dataDir)).toThrow(/at least 32/);
+    const secret = 'x'.repeat(40);
+    expect(startConfig({ NODE_ENV: mode, KIVO_JWT_SECRET: secret }).jwtSecret).toBe(secret);
+  });
+
+  it('in development is kept in the data folder, so a restart keeps sessions', async () => {
+    const first = jwtSecretOf({}, dataDir);
+    const file = join(dataDir, 'jwt-secret');
+    expect(readFileSync(file, 'utf8').trim()).toBe(first);
+    expect(statSync(file).mode & 0o077).toBe(0);
+    expect(jwtSecretOf({ NODE_ENV: 'development' }, dataDir)).toBe(first);
+
+    const before = await signedInServer({ jwtSecret: first });
+    const after = await buildServer({ jwtSecret: jwtSecretOf({}, dataDir) });
+    try {
+      const reply = await callAs(after, 'GET', `${BASES.USERS}/users/me`, before.demoToken);
+      expect(reply.statusCode).toBe(200);
+    } finally {
+      await before.app.close();
+      await after.close();
     }
   });
 });
