@@ -21,6 +21,8 @@ beforeAll(async () => {
   ({ app, demo, other, demoToken, otherToken } = await signedInServer({ devHooks: true }));
   demoId = demo.id;
   otherId = other.id;
+  // The first request compiles the route's schemas; timings below are of requests after it.
+  await callAs(app, 'GET', `${BASES.EVENTS}/events?fields=id&filter=${encodeURIComponent('{"title":"x"}')}`, null);
 });
 beforeEach(() => app.kivo.store.reset());
 afterAll(async () => {

@@ -1,10 +1,9 @@
 import QRCode from 'qrcode';
+import { EVENTS, MENUS } from '../collections';
 import type { ServiceFactory } from '../context';
 import { ApiError } from '../errors';
 import { listQuery, project } from '../query';
 import type { Row, Store } from '../store';
-import { ensureEventDates } from './event-dates';
-import { EVENTS, MENUS } from './events';
 
 const menuNotFound = () => new ApiError(404, '_MENU_NOT_FOUND', 'Menu not found');
 
@@ -40,7 +39,6 @@ const escapeHtml = (text: string) =>
  */
 export const menusService: ServiceFactory = (ctx) => async (app) => {
   const { store } = ctx;
-  app.addHook('onRequest', async () => ensureEventDates(store));
 
   app.get<{ Querystring: { filter?: string; fields?: string } }>(
     '/menus/FILTER',
