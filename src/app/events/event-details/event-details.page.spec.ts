@@ -196,12 +196,12 @@ describe('EventDetailsPage', () => {
       await entered(ctx);
       const [spritz] = products(ctx.page);
       ctx.page.addProductQta(spritz!, -1);
-      expect(ctx.page.cart['Spritz']).toBe(spritz);
-      expect(ctx.page.cart['Spritz']!.qta).toBe(0);
+      expect(ctx.page.cart.line('Spritz')!.item).toBe(spritz);
+      expect(ctx.page.cart.line('Spritz')!.qta).toBe(0);
       ctx.page.addProductQta(spritz!, 1);
       ctx.page.addProductQta(spritz!, -1);
       ctx.page.addProductQta(spritz!, -1);
-      expect(ctx.page.cart['Spritz']!.qta).toBe(0);
+      expect(ctx.page.cart.line('Spritz')!.qta).toBe(0);
       expect(ctx.page.getQta()).toBe(0);
     });
 
@@ -212,8 +212,8 @@ describe('EventDetailsPage', () => {
       ctx.page.addProductQta(spritzAperitivi!, 1);
       ctx.page.addProductQta(spritzCocktail!, 1);
       ctx.page.addProductQta(ginTonic!, 3);
-      expect(Object.keys(ctx.page.cart)).toEqual(['Spritz', 'Gin Tonic']);
-      expect(ctx.page.cart['Spritz']).toBe(spritzAperitivi);
+      expect(ctx.page.cart.lines.map((line) => line.key)).toEqual(['Spritz', 'Gin Tonic']);
+      expect(ctx.page.cart.line('Spritz')!.item).toBe(spritzAperitivi);
       expect(ctx.page.getQta()).toBe(5);
       // 2 × 700 + 3 × 850 cents
       expect(ctx.page.getTotal()).toBe(39.5);
@@ -248,7 +248,7 @@ describe('EventDetailsPage', () => {
       plus[1]!.click();
       minus[1]!.click();
       ctx.fixture.detectChanges();
-      expect(ctx.page.cart['Gin Tonic']!.qta).toBe(1);
+      expect(ctx.page.cart.line('Gin Tonic')!.qta).toBe(1);
       expect(ctx.el.querySelector('.total-value')!.textContent).toBe('8.50€');
     });
 

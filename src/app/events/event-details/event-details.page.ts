@@ -14,7 +14,8 @@ import { SignInFlow } from '../../accounts/login/sign-in-flow';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { NavigationApp } from '../../platform/navigation-app/navigation-app';
 import { SocialSharing } from '../../platform/share/share';
-import { Cart, euros } from '../../purchases/payment-summary';
+import { euros } from '../../purchases/checkout/amounts';
+import { Cart } from '../../purchases/checkout/cart';
 import { PaymentRequest } from '../../purchases/purchases.models';
 import { AuthService } from '../../session/auth.service';
 import { I18nErrorsService } from '../../shared/i18n-errors.service';
@@ -33,9 +34,6 @@ export const PROFILE_SLIDE = 2;
 const BOTTOM_SHEET = ['auto-height', 'flex-end', 'top-round'];
 
 export type BuySection = 'drinks' | 'tickets';
-
-/** A cart entry of this screen: the menu's own product with its quantity. */
-export type CartProduct = MenuProduct & { qta: number };
 
 /** The availability record of the ticket labels. */
 export interface TicketAvailability {
@@ -80,9 +78,12 @@ export class EventDetailsPage implements ViewWillEnter {
   buy_section: BuySection = 'drinks';
   expand_description = false;
   leaving = false;
-  /** Keyed by product name; without a prototype, so that no name can reach an inherited member. */
-  cart: Cart = Object.create(null) as Cart;
+  /** Keyed by product name: products named alike share the entry of the first one added. */
+  readonly cart = new Cart<MenuProduct>((product) => product.name);
+  /** Kept equal to the cart total in cents at every change of the cart. */
   paymentRequest = new PaymentRequest(0, 'EUR');
+  /** The cart total in euros, as the totals rows show it. */
+  totalText = euros(0);
   ticket_settings?: TicketSettings;
   settings?: TicketAvailability;
 
@@ -180,41 +181,24 @@ export class EventDetailsPage implements ViewWillEnter {
     request.subscribe({ error: () => undefined });
   }
 
-  /** The cart entry of `product`, by its name. */
-  entryOf(product: Pick<MenuProduct, 'name'>): CartProduct | undefined {
-    return Object.hasOwn(this.cart, product.name) ? (this.cart[product.name] as CartProduct) : undefined;
+  qtaOf(product: MenuProduct): number {
+    return this.cart.qtaOf(product);
   }
 
-  qtaOf(product: Pick<MenuProduct, 'name'>): number {
-    return this.entryOf(product)?.qta ?? 0;
-  }
-
-  /** Changes the quantity of `product`; products named alike share the entry of the first one added. */
+  /** Changes the quantity of `product` (never below 0) and the amounts that follow from the cart. */
   addProductQta(product: MenuProduct, delta: number): void {
-    let entry = this.entryOf(product);
-    if (!entry) {
-      entry = product as CartProduct;
-      entry.qta = 0;
-      this.cart[product.name] = entry;
-    }
-    entry.qta = (entry.qta ?? 0) + delta;
-    if (entry.qta < 0) entry.qta = 0;
+    this.cart.add(product, delta);
+    this.paymentRequest.amount = this.cart.total;
+    this.totalText = euros(this.cart.total);
   }
 
   getQta(): number {
-    return Object.values(this.cart).reduce((sum, entry) => sum + (entry.qta ?? 0), 0);
+    return this.cart.count;
   }
 
-  /** The cart total in euros; keeps `paymentRequest.amount` equal to it in cents. */
+  /** The cart total in euros. */
   getTotal(): number {
-    const cents = Object.values(this.cart).reduce((sum, entry) => sum + (entry.qta ?? 0) * entry.price, 0);
-    this.paymentRequest.amount = cents;
-    return cents / 100;
-  }
-
-  totalText(): string {
-    this.getTotal();
-    return euros(this.paymentRequest.amount);
+    return this.cart.total / 100;
   }
 
   price(product: MenuProduct): string {
@@ -242,7 +226,6 @@ export class EventDetailsPage implements ViewWillEnter {
       await this.toast(this.i18nErrorsService.get('_PAYMENT_NOT_CONFIGURED', 'Errors._GENERIC'));
       return;
     }
-    this.getTotal();
     const componentProps: PaymentModalProps = {
       cart: this.cart,
       paymentRequest: this.paymentRequest,

@@ -1,12 +1,12 @@
 import { InjectionToken, Type } from '@angular/core';
-import { Cart } from '../../purchases/payment-summary';
+import { Cart } from '../../purchases/checkout/cart';
 import { PaymentRequest } from '../../purchases/purchases.models';
-import { Event } from '../event.model';
+import { Event, MenuProduct } from '../event.model';
 
 /** The properties both drinks payment modals are opened with. */
 export interface PaymentModalProps {
   /** The page's cart itself; entries at 0 may be present. */
-  cart: Cart;
+  cart: Cart<MenuProduct>;
   /** The page's request itself: the cart total in cents, "EUR". */
   paymentRequest: PaymentRequest;
   /** The event as loaded, with its organiser. */

@@ -20,7 +20,9 @@ import { CardElement, CardProcessor, CardProcessorClient, PaymentMethodSource } 
 import { ApplePay, ApplePayRequest, GooglePay } from '../../platform/wallets/wallets';
 import { AuthService } from '../../session/auth.service';
 import { I18nErrorsService } from '../../shared/i18n-errors.service';
-import { centsToEuros } from '../payment-summary';
+import { centsToEuros } from '../checkout/amounts';
+import { CardPaymentFailureKind, CardPaymentOptions, CardPaymentResult } from '../checkout/card-payment';
+import { NO_CONNECTION_KEY, failureOf, failureText } from '../checkout/failure';
 import { PaymentsService } from '../payments.service';
 import { Order, PaymentIntent, PaymentRequest, RecordId, SavedCard } from '../purchases.models';
 import { redactForLog } from './payment-log';
@@ -59,8 +61,20 @@ export const CARD_ELEMENT_OPTIONS = {
 
 const LOADING_TEXT = 'loading...';
 
+/** A payment in progress: what its confirmation carries, and the signal that the work is under way. */
+interface PaymentRun {
+  coins: number;
+  order?: Order;
+  tickets: RecordId[];
+  underway: () => void;
+}
+
+
+/** A step that gives back an intent, or the payment's end. */
+type IntentStep = { intent: PaymentIntent } | CardPaymentResult;
+
 /** A wallet's or library's failure as a text for a toast or a payload. */
-function failureText(failure: unknown): string {
+function messageOf(failure: unknown): string {
   if (typeof failure === 'string') return failure;
   if (failure instanceof Error) return failure.message;
   if (typeof failure === 'object' && failure !== null) {
@@ -168,151 +182,204 @@ export class PaymentFormComponent implements OnInit, OnDestroy {
     this.showCardElement();
   }
 
-  /** Pays `paymentRequest.amount` cents (already net of `coins`) with the chosen card. */
-  async buy(paymentRequest: PaymentRequest, coins = 0): Promise<void> {
-    try {
-      let intent: PaymentIntent | null = null;
-      if (paymentRequest.amount > 0) {
-        if (this.options?.show_loading) await this.showLoading();
-        const billing = this.billingDetails();
-        let methodId = this.payment_method;
-        if (!methodId && !this.cardElement) {
-          await this.hideLoading();
-          const text = this.i18nErrors.get('_CHOOSE_PAYMENT_METHOD', '_CHOOSE_PAYMENT_METHOD');
-          void this.toast(text, 5000, true);
-          this.emit(this.paymentMethodError, 'PAYMENT METHOD ERROR', undefined);
-          return;
-        }
-        if (!methodId) {
-          const element = await this.cardElement!;
-          const client = await this.client!;
-          if (!element || !client) throw this.unavailable();
-          methodId = await this.createPaymentMethod(client, element, billing);
-          if (!methodId) return;
-        }
-        paymentRequest.payment_method = methodId;
-        intent = await this.createIntent(paymentRequest);
-        if (!intent) return;
-      }
-      this.confirm(intent, coins, 1);
-    } catch (error) {
-      await this.hideLoading();
-      throw error;
-    }
+  /**
+   * Runs one payment of `paymentRequest` (its amount already net of the coins) and resolves with
+   * how it ended; the matching output is emitted as well. The order or tickets to confirm come
+   * with the call, or else from `options.data`.
+   */
+  pay(paymentRequest: PaymentRequest, payment: CardPaymentOptions = {}): Promise<CardPaymentResult> {
+    return this.start(paymentRequest, payment).result;
+  }
+
+  /** Pays `paymentRequest.amount` cents (already net of `coins`); returns once the confirmation is sent. */
+  buy(paymentRequest: PaymentRequest, coins = 0): Promise<void> {
+    return this.start(paymentRequest, { coins }).underway;
   }
 
   /** Pays through Apple Pay; returns once the device's availability has been checked. */
-  async applePayment(paymentRequest: PaymentRequest, request: ApplePayRequest, coins = 0): Promise<void> {
+  applePayment(paymentRequest: PaymentRequest, request: ApplePayRequest, coins = 0): Promise<void> {
+    return this.start(paymentRequest, { coins, via: 'applePay', applePay: request }).underway;
+  }
+
+  /** Pays through Google Pay (euros to the wallet, cents to the intent); returns once the confirmation is sent. */
+  googlePayment(paymentRequest: PaymentRequest, coins = 0): Promise<void> {
+    return this.start(paymentRequest, { coins, via: 'googlePay' }).underway;
+  }
+
+  /**
+   * Starts a payment: `result` resolves when it has ended (its output emitted); `underway` when
+   * the work is under way, and rejects when the call itself failed.
+   */
+  private start(paymentRequest: PaymentRequest, payment: CardPaymentOptions): { result: Promise<CardPaymentResult>; underway: Promise<void> } {
+    let markUnderway!: () => void;
+    const started = new Promise<void>((resolve) => (markUnderway = resolve));
+    const run: PaymentRun = {
+      coins: payment.coins ?? 0,
+      order: payment.order ?? this.options?.data?.order,
+      tickets: payment.tickets ?? this.options?.data?.tickets ?? [],
+      underway: markUnderway,
+    };
+    const result = this.run(paymentRequest, payment, run);
+    const underway = Promise.race([
+      started,
+      result.then((ended) => {
+        if (ended.status === 'failure' && ended.kind === 'call') throw ended.error;
+      }),
+    ]);
+    return { result, underway };
+  }
+
+  private async run(paymentRequest: PaymentRequest, payment: CardPaymentOptions, run: PaymentRun): Promise<CardPaymentResult> {
+    try {
+      if (payment.via === 'applePay') return await this.runApplePay(paymentRequest, payment.applePay, run);
+      if (payment.via === 'googlePay') return await this.runGooglePay(paymentRequest, run);
+      return await this.runCard(paymentRequest, run);
+    } catch (error) {
+      await this.hideLoading();
+      return { status: 'failure', kind: 'call', error };
+    }
+  }
+
+  /** The chosen saved card or the card element; an amount of 0 needs neither and confirms without intent. */
+  private async runCard(paymentRequest: PaymentRequest, run: PaymentRun): Promise<CardPaymentResult> {
+    let intent: PaymentIntent | null = null;
+    if (paymentRequest.amount > 0) {
+      if (this.options?.show_loading) await this.showLoading();
+      let methodId: string | CardPaymentResult | null = this.payment_method;
+      if (!methodId && !this.cardElement) {
+        await this.hideLoading();
+        void this.toast(this.i18nErrors.get('_CHOOSE_PAYMENT_METHOD', '_CHOOSE_PAYMENT_METHOD'), 5000, true);
+        return this.failed('paymentMethod', undefined);
+      }
+      if (!methodId) {
+        const element = await this.cardElement!;
+        const client = await this.client!;
+        if (!element || !client) throw this.unavailable();
+        methodId = await this.createPaymentMethod(client, element, this.billingDetails());
+        if (typeof methodId !== 'string') return methodId;
+      }
+      paymentRequest.payment_method = methodId;
+      const created = await this.createIntent(paymentRequest);
+      if (!('intent' in created)) return created;
+      intent = created.intent;
+    }
+    return this.confirm(intent, run, 1);
+  }
+
+  private async runApplePay(
+    paymentRequest: PaymentRequest,
+    request: ApplePayRequest | undefined,
+    run: PaymentRun,
+  ): Promise<CardPaymentResult> {
     try {
       await this.applePay.canMakePayments();
     } catch (reason) {
-      const message = failureText(reason);
+      const message = messageOf(reason);
       console.error('_APPLEPAY_ERROR: ', message);
-      this.emit(this.createPaymentIntentError, 'CREATE PAYMENT INTENT ERROR', { code: '_APPLEPAY_ERROR', message });
-      return;
+      return this.failed('createPaymentIntent', { code: '_APPLEPAY_ERROR', message });
     }
-    void this.payWithApplePay(paymentRequest, request, coins);
+    run.underway();
+    try {
+      const response = await this.applePay.makePaymentRequest(request!);
+      // The sheet is closed at once; the outcome of the payment reaches the host afterwards.
+      await this.applePay.completeLastTransaction('success');
+      return await this.payWithToken(response.stripeToken, paymentRequest, run);
+    } catch (failure) {
+      void this.toast(messageOf(failure), 3000, false);
+      await this.applePay.completeLastTransaction('failure').catch(() => undefined);
+      await this.hideLoading();
+      return this.failed('paymentMethod', failure);
+    }
   }
 
-  /** Pays through Google Pay: euros to the wallet, cents to the intent. */
-  async googlePayment(paymentRequest: PaymentRequest, coins = 0): Promise<void> {
+  private async runGooglePay(paymentRequest: PaymentRequest, run: PaymentRun): Promise<CardPaymentResult> {
     try {
       await this.googlePay.setKey(this.options?.stripeKey ?? '');
       await this.googlePay.isReadyToPay();
       const token = await this.googlePay.requestPayment(centsToEuros(paymentRequest.amount), paymentRequest.currency);
-      await this.payWithToken(token, paymentRequest, coins);
+      return await this.payWithToken(token, paymentRequest, run);
     } catch (failure) {
-      void this.toast(failureText(failure), 3000, false);
-      console.error('Google Pay failed: ', failureText(failure));
+      void this.toast(messageOf(failure), 3000, false);
+      console.error('Google Pay failed: ', messageOf(failure));
       await this.hideLoading();
-      this.emit(this.paymentMethodError, 'PAYMENT METHOD ERROR', failure);
-    }
-  }
-
-  private async payWithApplePay(paymentRequest: PaymentRequest, request: ApplePayRequest, coins: number): Promise<void> {
-    try {
-      const response = await this.applePay.makePaymentRequest(request);
-      // The sheet is closed at once; the outcome of the payment reaches the host through the outputs.
-      await this.applePay.completeLastTransaction('success');
-      await this.payWithToken(response.stripeToken, paymentRequest, coins);
-    } catch (failure) {
-      void this.toast(failureText(failure), 3000, false);
-      await this.applePay.completeLastTransaction('failure').catch(() => undefined);
-      await this.hideLoading();
-      this.emit(this.paymentMethodError, 'PAYMENT METHOD ERROR', failure);
+      return this.failed('paymentMethod', failure);
     }
   }
 
   /** The wallets' common road: payment method from the card token, intent, confirmation. */
-  private async payWithToken(token: string, paymentRequest: PaymentRequest, coins: number): Promise<void> {
+  private async payWithToken(token: string, paymentRequest: PaymentRequest, run: PaymentRun): Promise<CardPaymentResult> {
     if (this.options?.show_loading) await this.showLoading();
     const client = await this.client!;
     if (!client) throw this.unavailable();
     const methodId = await this.createPaymentMethod(client, { token }, this.billingDetails());
-    if (!methodId) return;
+    if (typeof methodId !== 'string') return methodId;
     paymentRequest.payment_method = methodId;
-    const intent = await this.createIntent(paymentRequest);
-    if (intent) this.confirm(intent, coins, 1);
+    const created = await this.createIntent(paymentRequest);
+    return 'intent' in created ? this.confirm(created.intent, run, 1) : created;
   }
 
-  /** The new payment method's id, or null once the library's refusal has been reported. */
+  /** The new payment method's id, or the failure once the library's refusal has been shown. */
   private async createPaymentMethod(
     client: CardProcessorClient,
     source: PaymentMethodSource,
     billing: { name: string },
-  ): Promise<string | null> {
+  ): Promise<string | CardPaymentResult> {
     const result = await client.createPaymentMethod({ type: 'card', card: source, billing_details: billing });
     if (result.error || !result.paymentMethod) {
       const error = result.error ?? { message: this.i18nErrors.get('_PAYMENT_NOT_SUCCEEDED', 'Errors._GENERIC') };
-      void this.toast(failureText(error), 5000, true);
+      void this.toast(messageOf(error), 5000, true);
       await this.hideLoading();
-      this.emit(this.paymentMethodError, 'PAYMENT METHOD ERROR', error);
-      return null;
+      return this.failed('paymentMethod', error);
     }
     return result.paymentMethod.id;
   }
 
-  /** The intent record, or null once the failure has been reported. */
-  private async createIntent(paymentRequest: PaymentRequest): Promise<PaymentIntent | null> {
+  /** The intent record, or the failure of its request. */
+  private async createIntent(paymentRequest: PaymentRequest): Promise<IntentStep> {
     try {
-      return await firstValueFrom(this.payments.createPaymentIntent(paymentRequest));
+      return { intent: await firstValueFrom(this.payments.createPaymentIntent(paymentRequest)) };
     } catch (error) {
       await this.hideLoading();
-      this.emit(this.createPaymentIntentError, 'CREATE PAYMENT INTENT ERROR', error);
-      return null;
+      return this.failed('createPaymentIntent', error);
     }
   }
 
-  /** Sends the one confirmation request of the configured kind. */
-  private confirm(intent: PaymentIntent | null, coins: number, attempt: 1 | 2): void {
-    const base = { paymentIntent: intent, spent_coins: coins };
+  /** Sends the one confirmation request of the configured kind; a failed first one gets the 3-D Secure step. */
+  private async confirm(intent: PaymentIntent | null, run: PaymentRun, attempt: 1 | 2): Promise<CardPaymentResult> {
+    const base = { paymentIntent: intent, spent_coins: run.coins };
     const type = this.options?.type;
-    const data = this.options?.data ?? {};
     let request: Observable<unknown>;
-    if (type === 'order') request = this.payments.payOrder({ ...base, order: data.order as Order });
-    else if (type === 'ticket') request = this.payments.payTickets({ ...base, tickets: data.tickets ?? [] });
+    if (type === 'order') request = this.payments.payOrder({ ...base, order: run.order as Order });
+    else if (type === 'ticket') request = this.payments.payTickets({ ...base, tickets: run.tickets });
     else request = this.payments.confirmPaymentIntent(base);
 
-    request.subscribe({
-      next: (reply) => {
-        void this.hideLoading();
-        this.emit(this.paymentSuccess, 'PAYMENT SUCCESSFULL', reply);
-      },
-      error: async (error: unknown) => {
-        void this.toast(this.i18nErrors.get(errorBody(error)?.['code'], 'Errors._GENERIC'), 3000, false);
-        if (attempt === 2) {
-          await this.hideLoading();
-          this.emit(this.confirmPaymentIntentError, 'CONFIRM PAYMENT INTENT ERROR', error);
-          return;
-        }
-        const authenticated = await this.handleCardAction(error);
-        if (authenticated) this.confirm(authenticated, coins, 2);
-      },
+    // The success output goes out within the reply's own turn, before anything else runs.
+    const answer = new Promise<CardPaymentResult>((resolve, reject) => {
+      request.subscribe({
+        next: (reply) => {
+          void this.hideLoading();
+          resolve(this.end({ status: 'success', reply }));
+        },
+        error: reject,
+      });
     });
+    run.underway();
+    try {
+      return await answer;
+    } catch (error) {
+      const { code, offline } = failureOf(error);
+      void this.toast(this.i18nErrors.get(code, offline ? NO_CONNECTION_KEY : 'Errors._GENERIC'), 3000, false);
+      if (attempt === 2) {
+        await this.hideLoading();
+        return this.failed('confirmPaymentIntent', error);
+      }
+      const authenticated = await this.handleCardAction(error);
+      return 'intent' in authenticated ? this.confirm(authenticated.intent, run, 2) : authenticated;
+    }
   }
 
-  /** The 3-D Secure step for a failed confirmation: the authenticated intent, or null once reported. */
-  async handleCardAction(error: unknown): Promise<PaymentIntent | null> {
+  /** The 3-D Secure step for a failed confirmation: the authenticated intent, or the failure once shown. */
+  private async handleCardAction(error: unknown): Promise<IntentStep> {
     const body = errorBody(error);
     try {
       const err = body?.['err'] as { client_secret?: unknown } | undefined;
@@ -321,22 +388,42 @@ export class PaymentFormComponent implements OnInit, OnDestroy {
       const client = await this.processor.client(this.options?.stripeKey ?? '');
       const result = await client.handleCardAction(secret);
       if (result.error) {
-        const message = failureText(result.error);
+        const message = messageOf(result.error);
         void this.toast(message, 5000, true);
         await this.hideLoading();
-        this.emit(this.confirmPaymentIntentError, 'CONFIRM PAYMENT INTENT ERROR', message);
-        return null;
+        return this.failed('confirmPaymentIntent', message);
       }
       if (!result.paymentIntent) throw new Error('The card action gave back no payment');
       await this.hideLoading();
-      return result.paymentIntent;
+      return { intent: result.paymentIntent };
     } catch (thrown) {
-      const message = typeof body?.['message'] === 'string' ? body['message'] : this.i18nErrors.get(null, 'Errors._GENERIC');
+      const message = typeof body?.['message'] === 'string' ? body['message'] : failureText(this.i18nErrors, error);
       void this.toast(message, 5000, true);
       await this.hideLoading();
-      this.emit(this.confirmPaymentIntentError, 'CONFIRM PAYMENT INTENT ERROR', thrown);
-      return null;
+      return this.failed('confirmPaymentIntent', thrown);
     }
+  }
+
+  /** A failed step: its output is emitted, and the payment ends with it. */
+  private failed(kind: CardPaymentFailureKind, error: unknown): CardPaymentResult {
+    return this.end({ status: 'failure', kind, error });
+  }
+
+  /** Emits the output of a payment's end (none for a failed call, which the host reports) and gives the end back. */
+  private end(result: CardPaymentResult): CardPaymentResult {
+    if (result.status === 'success') {
+      this.emit(this.paymentSuccess, 'PAYMENT SUCCESSFULL', result.reply);
+      return result;
+    }
+    const outputs = {
+      paymentMethod: [this.paymentMethodError, 'PAYMENT METHOD ERROR'],
+      createPaymentIntent: [this.createPaymentIntentError, 'CREATE PAYMENT INTENT ERROR'],
+      confirmPaymentIntent: [this.confirmPaymentIntentError, 'CONFIRM PAYMENT INTENT ERROR'],
+    } as const;
+    if (result.kind === 'call') return result;
+    const [output, line] = outputs[result.kind];
+    this.emit(output, line, result.error);
+    return result;
   }
 
   private billingDetails(): { name: string } {
@@ -348,7 +435,7 @@ export class PaymentFormComponent implements OnInit, OnDestroy {
     try {
       return await this.processor.client(this.options?.stripeKey ?? '');
     } catch (error) {
-      console.error('The card processor could not be loaded: ', failureText(error));
+      console.error('The card processor could not be loaded: ', messageOf(error));
       return null;
     }
   }

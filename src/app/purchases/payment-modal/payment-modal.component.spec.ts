@@ -10,10 +10,17 @@ import { Event } from '../../events/event.model';
 import { AuthService } from '../../session/auth.service';
 import { ConfettiService } from '../../shared/success-effect/confetti.service';
 import { Constants } from '../../shell/constants';
-import { Cart } from '../payment-summary';
+import { Cart, CartItem } from '../checkout/cart';
 import { PaymentRequest } from '../purchases.models';
 import { PaymentModalComponent } from './payment-modal.component';
 import { PaymentModalComponentModule } from './payment-modal.module';
+
+/** A cart as the opener hands it over, from entries written as product records with their quantities. */
+function cartFrom(entries: Record<string, CartItem & { qta?: number }>): Cart {
+  const cart = new Cart<CartItem>((item) => item.name);
+  for (const { qta = 0, ...item } of Object.values(entries)) cart.set(item, qta);
+  return cart;
+}
 
 const BASE = Constants.ENDPOINTS.PAYMENTS;
 const USER = { id: 'u1', email: 'luca@example.com', name: 'Luca', surname: 'Rossi' };
@@ -21,7 +28,7 @@ const EVENT = { id: 'e1', title: 'Notte Bianca', user: { id: 'org1' } } as Event
 const INTENT = { id: 'pi_1', client_secret: 'pi_1_secret_abc' };
 
 /** A cart of one product worth `total` cents. */
-const cartOf = (total: number): Cart => ({ Spritz: { name: 'Spritz', price: total, qta: 1, description: '' } });
+const cartOf = (total: number): Cart => cartFrom({ Spritz: { name: 'Spritz', price: total, qta: 1, description: '' } });
 
 interface Options {
   cart?: Cart;
@@ -73,7 +80,7 @@ function setup({ cart = cartOf(1000), balance = 350, platform = 'other', cashbac
   const fixture: ComponentFixture<PaymentModalComponent> = TestBed.createComponent(PaymentModalComponent);
   const modalComponent = fixture.componentInstance;
   modalComponent.cart = cart;
-  modalComponent.paymentRequest = new PaymentRequest(Object.values(cart).reduce((t, p) => t + p.price * (p.qta ?? 0), 0));
+  modalComponent.paymentRequest = new PaymentRequest(cart.total);
   modalComponent.event = EVENT;
   modalComponent.type = 'order';
   fixture.detectChanges();
@@ -129,11 +136,11 @@ describe('PaymentModalComponent', () => {
   });
 
   it('orders the summary by product name, leaves out quantity 0 and strikes the total while coins are used', () => {
-    const cart: Cart = {
+    const cart = cartFrom({
       Spritz: { name: 'Spritz', price: 600, qta: 2, description: 'Aperol' },
       Acqua: { name: 'Acqua', price: 200, qta: 0 },
       Birra: { name: 'Birra', price: 450, qta: 1 },
-    };
+    });
     const s = setup({ cart });
     const rows = [...s.el.querySelectorAll('.summary-row')].map((row) =>
       [...row.querySelectorAll('span')].map((cell) => cell.textContent!.trim()),
@@ -149,11 +156,11 @@ describe('PaymentModalComponent', () => {
   });
 
   it('sends the card part in cents with the description, metadata and organiser, and the order', async () => {
-    const cart: Cart = {
+    const cart = cartFrom({
       Spritz: { name: 'Spritz', price: 600, qta: 2, description: 'Aperol' },
       Acqua: { name: 'Acqua', price: 200, qta: 0 },
       Birra: { name: 'Birra', price: 301, qta: 1 },
-    };
+    });
     const s = setup({ cart, balance: 2000 });
     drag(s, 1300);
     expect(s.modal.cardCents).toBe(201);
@@ -295,7 +302,7 @@ describe('PaymentModalComponent', () => {
   });
 
   it('hands Apple Pay one item per row in euros before coins', () => {
-    const cart: Cart = { Spritz: { name: 'Spritz', price: 750, qta: 2 }, Acqua: { name: 'Acqua', price: 200, qta: 0 } };
+    const cart = cartFrom({ Spritz: { name: 'Spritz', price: 750, qta: 2 }, Acqua: { name: 'Acqua', price: 200, qta: 0 } });
     const s = setup({ cart });
     const request = s.modal.getIOrder();
     expect(request.items).toEqual([{ label: '2x Spritz', amount: 15 }]);

@@ -10,21 +10,29 @@ import { AuthService } from '../../session/auth.service';
 import { ConfettiService } from '../../shared/success-effect/confetti.service';
 import { Constants } from '../../shell/constants';
 import { CashbackService } from '../cashback.service';
-import { Cart } from '../payment-summary';
+import { Cart, CartItem } from '../checkout/cart';
 import { CashbackBalance } from '../purchases.models';
 import { CustomerPaymentMethods, GatewayOrder, RevolutService } from '../revolut.service';
 import { RevolutPaymentModalComponent } from './revolut-payment-modal.component';
 import { RevolutPaymentModalComponentModule } from './revolut-payment-modal.module';
 
+/** A cart as the opener hands it over, from entries written as product records with their quantities. */
+function cartFrom(entries: Record<string, CartItem & { qta?: number }>): Cart {
+  const cart = new Cart<CartItem>((item) => item.name);
+  for (const { qta = 0, ...item } of Object.values(entries)) cart.set(item, qta);
+  return cart;
+}
+
 const USER = { id: 'u7', email: 'u7@example.com', name: 'Ada', surname: 'Rossi' };
 const pending = (id = 'o1'): GatewayOrder => ({ id, public_id: 'tok-' + id, state: 'PENDING' });
 
 /** Spritz 600 + Gin Tonic 800 (T = 1400); Acqua has quantity 0. */
-const cart = (): Cart => ({
-  Spritz: { name: 'Spritz', price: 600, qta: 1, description: 'Aperol' },
-  'Gin Tonic': { name: 'Gin Tonic', price: 800, qta: 1, description: '' },
-  Acqua: { name: 'Acqua', price: 200, qta: 0, description: '' },
-});
+const cart = (): Cart =>
+  cartFrom({
+    Spritz: { name: 'Spritz', price: 600, qta: 1, description: 'Aperol' },
+    'Gin Tonic': { name: 'Gin Tonic', price: 800, qta: 1, description: '' },
+    Acqua: { name: 'Acqua', price: 200, qta: 0, description: '' },
+  });
 
 const ORDER = {
   customer: 'u7',
@@ -391,7 +399,7 @@ describe('RevolutPaymentModalComponent', () => {
       await fixture.whenStable();
       fixture.detectChanges();
       const rows = [...el.querySelectorAll('.summary-row')].map((row) =>
-        [...row.querySelectorAll('div')].map((cell) => cell.textContent!.trim()),
+        [...row.querySelectorAll('span')].map((cell) => cell.textContent!.trim()),
       );
       expect(rows).toEqual([
         ['Gin Tonic', 'x1', '€ 8.00'],
@@ -435,7 +443,7 @@ describe('RevolutPaymentModalComponent', () => {
       [30, 10, 0, 0, 0],
     ])('T %i, balance %i: max %i; dragging to %i keeps %i', async (total, balance, max, dragged, kept) => {
       const { fixture, component } = setUp({
-        cart: { Shot: { name: 'Shot', price: total, qta: 1, description: '' } },
+        cart: cartFrom({ Shot: { name: 'Shot', price: total, qta: 1, description: '' } }),
         balance: of({ balance }),
       });
       await fixture.whenStable();

@@ -1,39 +1,17 @@
-import { ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
-import { HttpErrorResponse } from '@angular/common/http';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, card, close, personOutline } from 'ionicons/icons';
+import { addCircleOutline, card, personOutline } from 'ionicons/icons';
 import { CardField, CardFieldStatus, CardFieldValidationError } from '../../platform/card-gateway/card-gateway';
-import { AuthService } from '../../session/auth.service';
-import { I18nErrorsService } from '../../shared/i18n-errors.service';
-import { SuccessEffectOptions } from '../../shared/success-effect/success-effect.component';
-import { Constants } from '../../shell/constants';
-import { CashbackService } from '../cashback.service';
-import {
-  Cart,
-  SummaryRow,
-  cardPart,
-  cartDescription,
-  cartOrder,
-  cartTotal,
-  coinsEarned,
-  correctCoinsBelowTotal,
-  euros,
-  maxCoins,
-  showsCoinRange,
-  summaryRows,
-} from '../payment-summary';
-import { CashbackBalance, Order, PaymentRequest, RecordId } from '../purchases.models';
+import { correctCoinsBelowTotal } from '../checkout/amounts';
+import { CheckoutResult, DrinksCheckout } from '../checkout/drinks-checkout';
+import { Order } from '../purchases.models';
 import { GatewayCard, GatewayOrder, RevolutService, merchantOrderRef } from '../revolut.service';
 
-/** What the modal closes with after a paid order. */
-export interface RevolutPaymentResult {
-  payment_success: true;
-}
+export type { CheckoutSection as PaymentSection } from '../checkout/drinks-checkout';
 
-export type PaymentSection = 'form' | 'loading' | 'success';
+/** What the modal closes with after a paid order. */
+export type RevolutPaymentResult = CheckoutResult;
 
 /** The modal closes itself this long after a successful payment. */
 export const CLOSE_AFTER_SUCCESS_MS = 5000;
@@ -52,13 +30,10 @@ const EMPTY_STATUS: CardFieldStatus = {
   invalid: false,
 };
 
-/** The body of a failed request, or the failure itself. */
-function errorBody(error: unknown): { code?: unknown; message?: unknown } {
-  const body = error instanceof HttpErrorResponse ? error.error : error;
-  return body && typeof body === 'object' ? (body as { code?: unknown; message?: unknown }) : {};
+/** The toast listing the card field's validation errors. */
+export function validationErrorsText(errors: CardFieldValidationError[]): string {
+  return 'Sono presenti i seguenti errori:' + errors.map((error) => '<br> - ' + error.message).join('');
 }
-
-const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /** Bottom sheet paying a drinks cart through the card gateway: saved method, new card or coins only. */
 @Component({
@@ -67,35 +42,11 @@ const textOf = (value: unknown): string | undefined => (typeof value === 'string
   styleUrls: ['./revolut-payment-modal.component.scss'],
   standalone: false,
 })
-export class RevolutPaymentModalComponent implements OnInit, OnDestroy {
-  private readonly auth = inject(AuthService);
-  private readonly cashbackService = inject(CashbackService);
+export class RevolutPaymentModalComponent extends DrinksCheckout implements OnInit, OnDestroy {
   private readonly revolut = inject(RevolutService);
-  private readonly errors = inject(I18nErrorsService);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  /** The drinks cart, keyed by product name. */
-  @Input() cart: Cart = {};
-  @Input() event!: { id: RecordId };
-  /** Passed by the opener; this modal does not use it. */
-  @Input() paymentRequest?: PaymentRequest;
-  /** Passed by the opener; this modal does not use it. */
-  @Input() type?: string;
-
-  section: PaymentSection = 'form';
-  cashback?: CashbackBalance;
-  cashback_discount = 0;
-  max_coins = 0;
-  cashback_enabled = Constants.CASHBACK_SETTINGS.enabled;
-  terms_and_conditions = true;
-  successOptions: SuccessEffectOptions & { cashback: { rewards: number; confetti: { duration: number } } } = {
-    showOnStart: true,
-    cashback: { rewards: 0, confetti: { duration: 800 } },
-  };
   cards?: GatewayCard[];
   customer_id?: string | null;
   payment_method?: string | null;
@@ -107,44 +58,18 @@ export class RevolutPaymentModalComponent implements OnInit, OnDestroy {
   paymentFormStatus: CardFieldStatus = { ...EMPTY_STATUS };
   payment = 'Revolut';
 
-  private goBackTimeout?: ReturnType<typeof setTimeout>;
+  protected readonly closeAfterSuccessMs = CLOSE_AFTER_SUCCESS_MS;
+  protected override readonly logsBalanceFailure = true;
   /** The gateway order the card field has paid, until the app's order is recorded for it. */
   private paidOrderId?: string;
-  private destroyed = false;
-
-  readonly euros = euros;
 
   constructor() {
-    addIcons({ card, addCircleOutline, personOutline, close });
+    super();
+    addIcons({ card, addCircleOutline, personOutline });
   }
 
-  /** T: the cart total in cents. */
-  get total(): number {
-    return cartTotal(this.cart);
-  }
-
-  /** The part of the total left to the card, in cents. */
-  get cardPart(): number {
-    return cardPart(this.total, this.cashback_discount);
-  }
-
-  get rows(): SummaryRow[] {
-    return summaryRows(this.cart);
-  }
-
-  get showRange(): boolean {
-    return showsCoinRange(this.cashback, this.cashback_enabled);
-  }
-
-  ngOnInit(): void {
-    this.cashbackService.getMyBalance().subscribe({
-      next: (balance) => {
-        this.cashback = balance;
-        this.max_coins = maxCoins(this.total, balance.balance);
-        this.refresh();
-      },
-      error: (error: unknown) => console.error('Cashback balance not loaded', error),
-    });
+  override ngOnInit(): void {
+    super.ngOnInit();
     this.revolut.getCustomerPaymentMethods(this.auth.identity?.id ?? 'user-id').then(
       (methods) => {
         this.cards = Array.isArray(methods?.cards) ? methods.cards : [];
@@ -159,19 +84,14 @@ export class RevolutPaymentModalComponent implements OnInit, OnDestroy {
     );
   }
 
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    clearTimeout(this.goBackTimeout);
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
     this.paymentForm?.destroy();
   }
 
   /** The app's order record for the cart. */
   getKivoOrder(): Order {
-    return cartOrder(this.cart, this.auth.identity?.id ?? '', this.event?.id);
-  }
-
-  getOrder(): Order {
-    return this.getKivoOrder();
+    return this.getOrder();
   }
 
   paymentDisabled(): boolean {
@@ -185,15 +105,10 @@ export class RevolutPaymentModalComponent implements OnInit, OnDestroy {
     this.cashback_discount = correctCoinsBelowTotal(this.cashback_discount, this.total);
   }
 
-  /** The end label of the range: spend as many coins as allowed. */
-  useAllCoins(): void {
-    this.cashback_discount = this.max_coins ?? 0;
-  }
-
   /** A new gateway order for the cart, before coins; it becomes `order`. */
   async prepareOrder(customerId?: string | null): Promise<GatewayOrder> {
     const user = this.auth.identity;
-    const description = cartDescription(this.cart, ' \n');
+    const description = this.cart.description(' \n');
     this.order = await this.revolut.createOrder({
       amount: this.total,
       currency: 'eur',
@@ -232,7 +147,7 @@ export class RevolutPaymentModalComponent implements OnInit, OnDestroy {
         },
         onError: (error) => {
           console.error('Card payment error', error);
-          void this.toast(error?.message ?? this.errors.get(null), VALIDATION_TOAST_MS);
+          void this.toast(error?.message ?? this.i18nErrors.get(null), VALIDATION_TOAST_MS);
           this.backToForm();
         },
         onStatusChange: (status) => {
@@ -249,8 +164,7 @@ export class RevolutPaymentModalComponent implements OnInit, OnDestroy {
       console.error('Card field not created', error);
       this.new_card = false;
       this.payment_method = previousMethod;
-      const body = errorBody(error);
-      void this.toast(this.errors.get(body.code, textOf(body.message)), FAILURE_TOAST_MS, true);
+      void this.toast(this.failureText(error), FAILURE_TOAST_MS, true);
     }
     this.refresh();
   }
@@ -271,7 +185,7 @@ export class RevolutPaymentModalComponent implements OnInit, OnDestroy {
         const gatewayOrder = this.order ?? (await this.prepareOrder());
         await this.revolut.updateOrder(order, gatewayOrder.id, this.cashback_discount);
         await this.revolut.checkCashback(order, gatewayOrder.id);
-        if (this.cardPart === 0) {
+        if (this.cardCents === 0) {
           this.section = 'loading';
           this.refresh();
           await this.validate(gatewayOrder.id);
@@ -279,8 +193,7 @@ export class RevolutPaymentModalComponent implements OnInit, OnDestroy {
         }
       }
       if (this.validationErrors.length > 0) {
-        const lines = this.validationErrors.map((error) => '<br> - ' + error.message).join('');
-        await this.toast('Sono presenti i seguenti errori:' + lines, FAILURE_TOAST_MS, true);
+        await this.toast(validationErrorsText(this.validationErrors), FAILURE_TOAST_MS, true);
         return;
       }
       if (!this.paymentForm) throw { code: '_CHOOSE_PAYMENT_METHOD', message: '_CHOOSE_PAYMENT_METHOD' };
@@ -288,27 +201,15 @@ export class RevolutPaymentModalComponent implements OnInit, OnDestroy {
       this.paymentForm.submit({ email: this.auth.identity?.email, name: this.card_owner });
       this.refresh();
     } catch (error) {
-      this.section = 'form';
-      const body = errorBody(error);
-      void this.toast(this.errors.get(body.code, textOf(body.message)), FAILURE_TOAST_MS, true);
-      this.refresh();
+      this.backToForm();
+      void this.toast(this.failureText(error), FAILURE_TOAST_MS, true);
     }
   }
 
   /** Shows the success effect with the coins earned and closes the modal 5000 ms later. */
-  paymentCompleted(): void {
+  override paymentCompleted(): void {
     this.paidOrderId = undefined;
-    this.successOptions.cashback.rewards = coinsEarned(this.cardPart, Constants.CASHBACK_SETTINGS.percentage);
-    this.section = 'success';
-    clearTimeout(this.goBackTimeout);
-    this.goBackTimeout = setTimeout(() => void this.goBack(), CLOSE_AFTER_SUCCESS_MS);
-    this.refresh();
-  }
-
-  goBack(): Promise<boolean> {
-    clearTimeout(this.goBackTimeout);
-    this.goBackTimeout = undefined;
-    return this.modalCtrl.dismiss({ payment_success: true } satisfies RevolutPaymentResult);
+    super.paymentCompleted();
   }
 
   /** A saved method: a gateway order of its own, the coins, the confirmation, then the wait for "COMPLETED". */
@@ -350,8 +251,7 @@ export class RevolutPaymentModalComponent implements OnInit, OnDestroy {
       await this.revolut.validateOrder(this.getKivoOrder(), gatewayOrderId);
     } catch (error) {
       console.error('Order not validated', error);
-      const body = errorBody(error);
-      void this.toast(this.errors.get(body.code, textOf(body.message)), VALIDATION_TOAST_MS);
+      void this.toast(this.failureText(error), VALIDATION_TOAST_MS);
       this.backToForm();
       return;
     }
@@ -359,26 +259,7 @@ export class RevolutPaymentModalComponent implements OnInit, OnDestroy {
     this.paymentCompleted();
   }
 
-  private backToForm(): void {
-    this.section = 'form';
-    this.refresh();
-  }
-
   private wait(ms: number): Promise<void> {
     return new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
-  }
-
-  private async toast(message: string, duration: number, closeButton = false): Promise<void> {
-    const toast = await this.toastCtrl.create({
-      message,
-      duration,
-      buttons: closeButton ? [{ icon: 'close', role: 'cancel' }] : undefined,
-    });
-    await toast.present();
-  }
-
-  /** Callbacks of the card field and timers come from outside the view's own events. */
-  private refresh(): void {
-    if (!this.destroyed) this.cdr.detectChanges();
   }
 }

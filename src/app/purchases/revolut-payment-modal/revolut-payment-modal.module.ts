@@ -9,10 +9,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonRange } from '@ionic/angular/ion-range';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { PipesModule } from '../../shared/pipes.module';
+import { CheckoutSummaryModule } from '../checkout/checkout-summary/checkout-summary.module';
 import { SuccessEffectComponentModule } from '../../shared/success-effect/success-effect.module';
 import { RevolutPaymentModalComponent } from './revolut-payment-modal.component';
 
@@ -32,10 +31,9 @@ export { RevolutPaymentModalComponent };
     IonListHeader,
     IonRadio,
     IonRadioGroup,
-    IonRange,
     IonSpinner,
     TranslatePipe,
-    PipesModule,
+    CheckoutSummaryModule,
     SuccessEffectComponentModule,
   ],
   exports: [RevolutPaymentModalComponent],

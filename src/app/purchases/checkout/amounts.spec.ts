@@ -1,9 +1,5 @@
 import {
-  Cart,
   cardPart,
-  cartDescription,
-  cartOrder,
-  cartTotal,
   centsToEuros,
   coinsEarned,
   correctCoins,
@@ -11,43 +7,24 @@ import {
   euros,
   isChargeableCardPart,
   maxCoins,
-  orderRows,
   showsCoinRange,
   spentCoins,
   summaryRows,
-} from './payment-summary';
+} from './amounts';
+import { Cart, CartItem } from './cart';
 
-const cart: Cart = {
-  Spritz: { name: 'Spritz', price: 600, qta: 2, description: 'Aperol' },
-  Acqua: { name: 'Acqua', price: 150, qta: 0 },
-  Birra: { name: 'Birra', price: 450, qta: 1 },
-  Gin: { name: 'Gin', price: 800 },
-};
-
-describe('payment summary', () => {
-  it('totals only the bought entries', () => {
-    expect(cartTotal(cart)).toBe(2 * 600 + 450);
-    expect(cartTotal({})).toBe(0);
-  });
-
-  it('orders summary rows by product name and drops quantity 0', () => {
+describe('payment amounts', () => {
+  it('orders summary rows by product name, then key, and drops quantity 0', () => {
+    const cart = new Cart<CartItem & { id: string }>((item) => item.id);
+    cart.set({ id: 'p9', name: 'Spritz', price: 600 }, 2);
+    cart.set({ id: 'p1', name: 'Acqua', price: 150 }, 0);
+    cart.set({ id: 'p5', name: 'Birra', price: 450 }, 1);
+    cart.set({ id: 'p2', name: 'Spritz', price: 700 }, 1);
     expect(summaryRows(cart)).toEqual([
-      { key: 'Birra', name: 'Birra', qta: 1, price: 450 },
-      { key: 'Spritz', name: 'Spritz', qta: 2, price: 600 },
+      { key: 'p5', name: 'Birra', qta: 1, price: 450 },
+      { key: 'p2', name: 'Spritz', qta: 1, price: 700 },
+      { key: 'p9', name: 'Spritz', qta: 2, price: 600 },
     ]);
-  });
-
-  it('keeps the cart order in the order rows and copies the product fields', () => {
-    expect(orderRows(cart)).toEqual([
-      { name: 'Spritz', price: 600, qta: 2, description: 'Aperol' },
-      { name: 'Birra', price: 450, qta: 1, description: '' },
-    ]);
-  });
-
-  it('makes the order record and the description of the bought entries, in the cart order', () => {
-    expect(cartOrder(cart, 'u1', 'e1')).toEqual({ customer: 'u1', fk_event: 'e1', rows: orderRows(cart), deleted: false });
-    expect(cartDescription(cart, ' - ')).toBe('Spritz x2 - Birra x1');
-    expect(cartDescription({}, ' - ')).toBe('');
   });
 
   it.each([

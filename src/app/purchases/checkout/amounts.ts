@@ -1,5 +1,5 @@
-import { MenuProduct } from '../events/event.model';
-import { CashbackBalance, Order, OrderRow, RecordId } from './purchases.models';
+import { CashbackBalance } from '../purchases.models';
+import { Cart } from './cart';
 
 /**
  * Arithmetic and summary of a drinks payment, shared by both payment modals.
@@ -8,12 +8,6 @@ import { CashbackBalance, Order, OrderRow, RecordId } from './purchases.models';
 
 /** The smallest amount a card may be charged; below it a purchase is paid by coins only. */
 export const MIN_CARD_CENTS = 50;
-
-/** A cart entry: a menu product with its client-side quantity. */
-export type CartEntry = Pick<MenuProduct, 'name' | 'price' | 'description'> & { qta?: number };
-
-/** A drinks cart keyed by product name (or id, on the menu screen). */
-export type Cart = Record<string, CartEntry>;
 
 /** One row of the summary list. */
 export interface SummaryRow {
@@ -24,45 +18,12 @@ export interface SummaryRow {
   price: number;
 }
 
-const quantity = (entry: CartEntry): number => entry.qta ?? 0;
-
-/** The entries with a quantity above 0, in the cart's own order. */
-export function boughtEntries(cart: Cart): Array<[string, CartEntry]> {
-  return Object.entries(cart).filter(([, entry]) => quantity(entry) > 0);
-}
-
-/** T: the sum of quantity times unit price. */
-export function cartTotal(cart: Cart): number {
-  return boughtEntries(cart).reduce((sum, [, entry]) => sum + quantity(entry) * entry.price, 0);
-}
-
-/** The summary rows: entries with a quantity above 0, ordered by their key compared as text. */
+/** The summary rows: entries with a quantity above 0, ordered by product name compared as text. */
 export function summaryRows(cart: Cart): SummaryRow[] {
-  return boughtEntries(cart)
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([key, entry]) => ({ key, name: entry.name, qta: quantity(entry), price: entry.price }));
-}
-
-/** One order row per entry with a quantity above 0, in the cart's order. */
-export function orderRows(cart: Cart): OrderRow[] {
-  return boughtEntries(cart).map(([, entry]) => ({
-    name: entry.name,
-    price: entry.price,
-    qta: quantity(entry),
-    description: entry.description ?? '',
-  }));
-}
-
-/** The order record of a cart bought by `customer` at `event`. */
-export function cartOrder(cart: Cart, customer: RecordId, event: RecordId): Order {
-  return { customer, fk_event: event, rows: orderRows(cart), deleted: false };
-}
-
-/** "Name xQuantity" for each entry with a quantity above 0, joined by `separator`. */
-export function cartDescription(cart: Cart, separator: string): string {
-  return boughtEntries(cart)
-    .map(([, entry]) => `${entry.name} x${entry.qta}`)
-    .join(separator);
+  const text = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  return cart.bought
+    .map(({ key, item, qta }) => ({ key, name: item.name, qta, price: item.price }))
+    .sort((a, b) => text(a.name, b.name) || text(a.key, b.key));
 }
 
 /** The coin range shows once a balance other than 0 is known, while coins are enabled. */
