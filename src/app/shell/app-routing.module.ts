@@ -11,6 +11,20 @@ export const routes: Routes = [
     loadChildren: () => import('../events/event-details/event-details.module').then((m) => m.EventDetailsPageModule),
   },
   { path: 'scanner', loadChildren: () => import('../scanner/scanner.module').then((m) => m.ScannerPageModule) },
+  {
+    path: 'profile-menu',
+    loadChildren: () => import('../accounts/profile-menu/profile-menu.module').then((m) => m.ProfileMenuPageModule),
+  },
+  {
+    path: 'change-password',
+    loadChildren: () =>
+      import('../accounts/change-password/change-password.module').then((m) => m.ChangePasswordPageModule),
+  },
+  {
+    path: 'change-phone',
+    loadChildren: () =>
+      import('../accounts/change-phone-page/change-phone-page.module').then((m) => m.ChangePhonePageModule),
+  },
 ];
 
 /** Kept as its own module; the routes are provided with the router in AppModule. */

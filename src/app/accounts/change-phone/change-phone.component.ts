@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import {
   AfterViewInit,
   ChangeDetectorRef,
@@ -22,6 +21,7 @@ import { PhoneAnswer } from '../../session/user.model';
 import { UsersService } from '../../session/users.service';
 import { I18nErrorsService } from '../../shared/i18n-errors.service';
 import { Constants } from '../../shell/constants';
+import { ERROR_TOAST_MS, SAVED_TOAST_MS, errorCodeOf } from '../account-screens';
 import { LockedSlides } from '../locked-slides';
 import {
   CODE_LENGTH,
@@ -33,9 +33,6 @@ import {
   phoneText,
   prefixOfLanguage,
 } from './phone-rules';
-
-export const SAVED_TOAST_MS = 2000;
-export const ERROR_TOAST_MS = 3000;
 
 /** What the number and code requests send. */
 export interface PhoneRequest {
@@ -214,9 +211,7 @@ export class ChangePhoneComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private async toastError(error: unknown): Promise<void> {
-    const code =
-      error instanceof HttpErrorResponse ? (error.error as { code?: unknown } | null)?.code : undefined;
-    await this.toast(this.errors.get(code, 'ProfileFormPage.save_ko'), ERROR_TOAST_MS);
+    await this.toast(this.errors.get(errorCodeOf(error), 'ProfileFormPage.save_ko'), ERROR_TOAST_MS);
   }
 
   private async toast(message: string, duration: number): Promise<void> {

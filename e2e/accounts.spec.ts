@@ -1,0 +1,143 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page } from '@playwright/test';
+import { DEMO, expect, returningUser, test } from './fixtures';
+import { signInAsDemo } from './steps';
+
+/** A screenshot once the screen `selector` has finished sliding in. */
+async function shot(page: Page, name: string, selector: string): Promise<void> {
+  await expect.poll(async () => (await page.locator(selector).boundingBox())?.x).toBe(0);
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await page.waitForTimeout(100);
+  await page.screenshot({ path: `test-results/screens/accounts-${name}.png` });
+}
+
+/** Fails on serious or critical WCAG A/AA findings in the screen on show. */
+async function expectAccessible(page: Page, include: string): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .include(include)
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+/** The demo user signed in on the profile tab, then its settings button: the account menu. */
+async function openMenu(page: Page): Promise<void> {
+  await returningUser(page);
+  // The public web site, offline: a page of its own for every address.
+  await page.context().route('https://www.kivoapp.it/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Kivo</title>' }),
+  );
+  await page.goto('/home');
+  await page.locator('.tab-bar .tab-profile').click();
+  await signInAsDemo(page);
+  await page.locator('.profile-tab ion-button.menu-button').click();
+  await expect(menu(page)).toBeVisible();
+}
+
+const token = (page: Page) => page.evaluate(() => localStorage.getItem('token') ?? '');
+const menu = (page: Page) => page.locator('app-profile-menu');
+const toast = (page: Page) => page.locator('ion-toast');
+
+test.describe('account screens', () => {
+  test('the menu: its entries, the web pages outside the app, logout to the home screen', async ({ page }) => {
+    await openMenu(page);
+    await expect(menu(page).locator('ion-item')).toHaveText([
+      'Modifica profilo',
+      'Modifica password',
+      'Modifica telefono',
+      'Storico ordini',
+      'About',
+      'Termini e condizioni',
+      'Privacy policy',
+      'Logout',
+    ]);
+    await shot(page, '1-menu', 'app-profile-menu');
+    await expectAccessible(page, 'app-profile-menu');
+
+    const popup = page.waitForEvent('popup');
+    await menu(page).locator('ion-item.terms').click();
+    const opened = await popup;
+    expect(opened.url()).toBe('https://www.kivoapp.it/termini-e-condizioni/');
+    await opened.close();
+    await expect(menu(page)).toBeVisible();
+
+    await menu(page).locator('ion-item.logout').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(menu(page)).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    await page.goBack();
+    await expect(page.locator('app-profile-menu')).toHaveCount(0);
+  });
+
+  test('change the password, then sign in with the new one', async ({ page }) => {
+    await openMenu(page);
+    await menu(page).locator('ion-item.change-password').click();
+    const screen = page.locator('app-change-password');
+    await expect(screen).toBeVisible();
+    const save = screen.locator('ion-button.save-button');
+    await expect(save).toHaveAttribute('disabled');
+
+    await screen.locator('ion-input[name="old_password"] input').fill('non-la-password');
+    await screen.locator('ion-input[name="password"] input').fill('nuova-password-1');
+    await expect(screen.locator('.mismatch')).toHaveText('Le password non coincidono');
+    await screen.locator('ion-input[name="c_password"] input').fill('nuova-password-1');
+    await expect(screen.locator('.mismatch')).toHaveCount(0);
+    await shot(page, '2-password', 'app-change-password');
+    await expectAccessible(page, 'app-change-password');
+
+    await save.click();
+    await expect(toast(page)).toContainText('Password attuale non corretta');
+    await expect(screen.locator('ion-input[name="password"] input')).toHaveValue('nuova-password-1');
+
+    await screen.locator('ion-input[name="old_password"] input').fill(DEMO.password);
+    await save.click();
+    await expect(menu(page)).toBeVisible();
+    await expect(toast(page).last()).toContainText('Modifiche salvate');
+    await shot(page, '3-password-saved', 'app-profile-menu');
+
+    await menu(page).locator('ion-item.logout').click();
+    await expect(page).toHaveURL(/\/home$/);
+    const login = await page.request.post('/users/dev/login', {
+      data: { username: DEMO.email, password: 'nuova-password-1', provider: 'native', access_token: null },
+    });
+    expect(login.ok()).toBe(true);
+    const old = await page.request.post('/users/dev/login', {
+      data: { username: DEMO.email, password: DEMO.password, provider: 'native', access_token: null },
+    });
+    expect(old.ok()).toBe(false);
+  });
+
+  test('verify a new phone number with the code sent by SMS', async ({ page }) => {
+    await openMenu(page);
+    await menu(page).locator('ion-item.change-phone').click();
+    const screen = page.locator('app-change-phone');
+    await expect(screen).toBeVisible();
+    const save = screen.locator('ion-footer ion-button.save-button');
+    // it-IT: the prefix is IT; the number needs 9 to 11 digits.
+    await expect(screen.locator('ion-select.prefix')).toHaveJSProperty('value', 'IT');
+    await screen.locator('ion-input.phone input').fill('33312345');
+    await expect(save).toHaveAttribute('disabled');
+    await screen.locator('ion-input.phone input').fill('3479876543');
+    await expect(save).not.toHaveAttribute('disabled');
+    await shot(page, '4-phone', 'app-change-phone');
+    await expectAccessible(page, 'app-change-phone');
+
+    await save.click();
+    const code = screen.locator('ion-input.code input');
+    await expect(code).toBeInViewport();
+    const me = await (await page.request.get('/users/dev/users/me', { headers: { authorization: await token(page) }, params: { fields: 'id' } })).json();
+    const sent = await (await page.request.get(`/users/dev/__dev/last-otp/${me.id}`)).json();
+    expect(sent.phone).toBe('(39)3479876543');
+    await shot(page, '5-phone-code', 'app-change-phone');
+    await expectAccessible(page, 'app-change-phone');
+
+    await code.fill('000000' === sent.code ? '111111' : '000000');
+    await expect(toast(page)).toContainText('Codice di verifica non valido');
+    await code.fill(sent.code);
+    await expect(menu(page)).toBeVisible();
+    await expect(toast(page).last()).toContainText('Modifiche salvate');
+    const after = await (await page.request.get('/users/dev/users/me', { headers: { authorization: await token(page) }, params: { fields: 'phone' } })).json();
+    expect(after.phone).toBe('(39)3479876543');
+  });
+});

@@ -1,0 +1,53 @@
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronForwardSharp } from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { SystemBrowser } from '../../platform/browser';
+import { AuthService } from '../../session/auth.service';
+
+/** An address of the public web site: its base followed by `path`. */
+export function webSitePage(path: string, base: string = environment.webSiteBase): string {
+  return base.replace(/\/+$/, '') + path;
+}
+
+/** The signed-in user's account menu. */
+@Component({
+  selector: 'app-profile-menu',
+  templateUrl: './profile-menu.page.html',
+  styleUrls: ['./profile-menu.page.scss'],
+  standalone: false,
+})
+export class ProfileMenuPage {
+  private readonly auth = inject(AuthService);
+  private readonly nav = inject(NavController);
+  private readonly browser = inject(SystemBrowser);
+
+  readonly about = webSitePage('/');
+  readonly terms = webSitePage('/termini-e-condizioni/');
+  readonly privacy = webSitePage('/privacy-policy/');
+
+  constructor() {
+    addIcons({ chevronForwardSharp });
+  }
+
+  /** Only e-mail accounts have a password to change. */
+  get hasPassword(): boolean {
+    return this.auth.identity?.provider === 'native';
+  }
+
+  navigate(path: string): Promise<boolean> {
+    return this.nav.navigateForward(path);
+  }
+
+  /** Opens `address` in the device's browser; the app stays where it is. */
+  openExternal(address: string): void {
+    this.browser.open(address);
+  }
+
+  /** Leaves for "/" as a new root (no way back to the menu), then ends the session. */
+  async logout(): Promise<void> {
+    await this.nav.navigateRoot('/', { replaceUrl: true });
+    this.auth.logout();
+  }
+}
