@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronForwardSharp } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
-import { SystemBrowser } from '../../platform/browser';
+import { SystemBrowser } from '../../platform/system-browser/system-browser';
 import { AuthService } from '../../session/auth.service';
 
 /** An address of the public web site: its base followed by `path`. */
