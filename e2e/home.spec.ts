@@ -20,6 +20,26 @@ test.describe('home: the map tab', () => {
     await expect(page.locator('.preview.shown')).toHaveCount(0);
   });
 
+  test('offline, the reload says so and stops turning; "Riprova" online brings the markers back', async ({ page, context }) => {
+    await returningUser(page);
+    await page.goto('/home');
+    const markers = page.locator('#map_canvas img.leaflet-marker-icon');
+    await expect(markers.first()).toBeVisible();
+
+    await context.setOffline(true);
+    await page.locator('.map-tab ion-button.reload').click();
+    const failure = page.locator('.map-tab .load-failure');
+    await expect(failure).toContainText('Nessuna connessione: controlla la rete e riprova.');
+    await expect(failure).toHaveAttribute('role', 'alert');
+    await expect(page.locator('.map-tab ion-button.reload ion-icon')).not.toHaveClass(/spin/);
+    await page.screenshot({ path: 'test-results/screens/home-map-offline.png' });
+
+    await context.setOffline(false);
+    await failure.getByRole('button', { name: 'Riprova' }).click();
+    await expect(failure).toHaveCount(0);
+    await expect(markers.first()).toBeVisible();
+  });
+
   test('the promoted strip lists the events whose menu sells now', async ({ page }) => {
     await returningUser(page);
     await page.goto('/home');

@@ -75,6 +75,29 @@ test.describe('list tab and event details', () => {
     expect(await listCards(page).locator('.title').allInnerTexts()).toEqual(mapTitles);
   });
 
+  test('offline, a list search says so in place of the old list, keeps the text, and "Riprova" lists its events', async ({ page, context }) => {
+    await returningUser(page);
+    await page.goto('/home');
+    await expect(page.locator('#map_canvas img.leaflet-marker-icon').first()).toBeVisible();
+    await page.locator('.tab-bar .tab-list').click();
+    await expect(listCards(page).first()).toBeVisible();
+
+    await context.setOffline(true);
+    await searchList(page, 'notte b');
+    const failure = page.locator('.list-tab .load-failure');
+    await expect(failure).toContainText('Nessuna connessione: controlla la rete e riprova.');
+    await expect(failure).toHaveAttribute('role', 'alert');
+    await expect(listCards(page)).toHaveCount(0);
+    await expect(page.locator('.list-tab input.search-field')).toHaveValue('notte b');
+    await page.screenshot({ path: 'test-results/screens/list-offline.png' });
+
+    await context.setOffline(false);
+    await failure.getByRole('button', { name: 'Riprova' }).click();
+    await expect(failure).toHaveCount(0);
+    await expect(listCards(page)).toHaveCount(1);
+    await expect(listCards(page).first().locator('.title')).toHaveText('Notte Bianca al Porto');
+  });
+
   test('an event opens from the list, and from a map preview', async ({ page }) => {
     await returningUser(page);
     await page.goto('/home');

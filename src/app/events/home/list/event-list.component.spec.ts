@@ -135,6 +135,36 @@ describe('EventListComponent', () => {
     expect(el.querySelectorAll('.event-card')[39]!.querySelector('.title')!.textContent).toBe('Event 39');
   });
 
+  it.each([
+    ['offline', { offline: true }, 'Nessuna connessione: controlla la rete e riprova.'],
+    ['with a code', { offline: false, code: '_MUST_BE_AUTHENTICATE' }, 'Devi autenticarti per poter accedere a questa sezione'],
+    ['without a code', { offline: false }, 'Non è stato possibile caricare gli eventi.'],
+  ])('a failed search %s shows why instead of the old cards, and "Riprova" asks again', (_case, failure, message) => {
+    const { fixture, el, list, text } = setUp({ searchTerm: 'jazz' });
+    list.searched_events = cardEvents;
+    list.failure = { ...failure, step: 'search' };
+    const retry = vi.spyOn(list, 'retry').mockResolvedValue(undefined);
+    fixture.detectChanges();
+    expect(el.querySelectorAll('.event-card')).toHaveLength(0);
+    expect(el.querySelector('.no-events')).toBeNull();
+    expect(el.querySelector('.load-failure')!.getAttribute('role')).toBe('alert');
+    expect(text('.load-failure .text')).toBe(message);
+    expect(text('.load-failure .retry')).toBe('Riprova');
+    el.querySelector<HTMLElement>('.load-failure .retry')!.click();
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed page keeps the cards, with the failure under them in place of the scroll trigger', () => {
+    const { fixture, el, list } = setUp({ searchTerm: 'jazz' });
+    list.searched_events = cardEvents;
+    list.showingResults = true;
+    list.failure = { offline: true, step: 'page' };
+    fixture.detectChanges();
+    expect(el.querySelectorAll('.event-card')).toHaveLength(2);
+    expect(el.querySelector('ion-infinite-scroll')).toBeNull();
+    expect(el.querySelector('.load-failure')).not.toBeNull();
+  });
+
   it('the scroll trigger is there for search results only and loads the next page', () => {
     const { fixture, el, list } = setUp({ searchTerm: 'x' });
     const loadEvents = vi.spyOn(list, 'loadEvents').mockResolvedValue(undefined);

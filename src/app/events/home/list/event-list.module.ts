@@ -10,6 +10,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PipesModule } from '../../../shared/pipes.module';
 import { MultiFunctionBarComponentModule } from '../../multi-function-bar/multi-function-bar.module';
+import { LoadFailureComponentModule } from '../load-failure/load-failure.module';
 import { EventListComponent } from './event-list.component';
 
 @NgModule({
@@ -26,6 +27,7 @@ import { EventListComponent } from './event-list.component';
     TranslatePipe,
     PipesModule,
     MultiFunctionBarComponentModule,
+    LoadFailureComponentModule,
   ],
   exports: [EventListComponent],
 })

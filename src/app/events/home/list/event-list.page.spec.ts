@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { FakePlaces } from '../../../../testing/platform-fakes';
 import { GeocodeAnswer, PlacePrediction } from '../../../platform/places/places';
@@ -289,6 +290,68 @@ describe('EventListPage', () => {
     expect(list.searched_events).toBe(shown);
     expect(errors).toHaveBeenCalledTimes(2);
     errors.mockRestore();
+  });
+
+  it('a failed search says so, hides the events that are not its answer, and "retry" asks the same again', async () => {
+    let fail = true;
+    const { list, requests } = setUp((_f, _q, skip) => (fail ? throwError(() => new HttpErrorResponse({ status: 0 })) : of(pageOf(skip))));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const mapEvents = pageOf(100, 3);
+    list.showMapEvents(mapEvents);
+    void list.search('jazz', SEARCH_DAY);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(list.failure).toEqual({ offline: true, step: 'search' });
+    expect(list.searchFailed).toBe(true);
+    expect(list.canLoadMore).toBe(false);
+
+    fail = false;
+    await list.retry();
+    expect(requests()).toHaveLength(2);
+    expect(requests()[1]).toEqual(requests()[0]);
+    expect(requests()[1]!.filter).toEqual(listFilter('jazz', SEARCH_DAY));
+    expect(list.failure).toBeUndefined();
+    expect(list.showingResults).toBe(true);
+    expect(list.shown_events.map((e) => e.id).slice(0, 2)).toEqual(['e0', 'e1']);
+    vi.mocked(console.error).mockRestore();
+  });
+
+  it('a failed page says so with the code of the answer; "retry" asks that page again', async () => {
+    let fail = false;
+    const { list, requests } = setUp((_f, _q, skip) =>
+      fail ? throwError(() => new HttpErrorResponse({ status: 500, error: { code: '_GENERIC' } })) : of(pageOf(skip)),
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    void list.search('x', SEARCH_DAY);
+    await vi.advanceTimersByTimeAsync(500);
+    fail = true;
+    await list.loadEvents({ complete: vi.fn() }, 'from');
+    expect(list.failure).toEqual({ offline: false, code: '_GENERIC', step: 'page' });
+    expect(list.searchFailed).toBe(false);
+    expect(list.shown_events).toHaveLength(20);
+
+    fail = false;
+    await list.retry();
+    expect(requests().at(-1)).toMatchObject({ skip: 20, orderBy: 'from' });
+    expect(list.shown_events).toHaveLength(40);
+    expect(list.failure).toBeUndefined();
+    vi.mocked(console.error).mockRestore();
+  });
+
+  it('a failure of a search that is no longer the last one is not reported; clearing forgets a failure', async () => {
+    const answer = new Subject<Event[]>();
+    const { list } = setUp(() => answer);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    void list.search('late', SEARCH_DAY);
+    await vi.advanceTimersByTimeAsync(500);
+    list.showMapEvents([{ id: 'm1' }] as Event[]);
+    answer.error(new HttpErrorResponse({ status: 0 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(list.failure).toBeUndefined();
+
+    list.failure = { offline: true, step: 'search' };
+    list.clearSearch();
+    expect(list.failure).toBeUndefined();
+    vi.mocked(console.error).mockRestore();
   });
 
   it('choosing a city empties the bar and searches the day within its square only', async () => {

@@ -4,6 +4,7 @@ import { LatLngPoint, PlacePrediction, PlacesService, computeOffset } from '../.
 import { debounce } from '../../../shared/helpers/debounce';
 import { DateTimeInput, Event, EventRelation, QueryFilter } from '../../event.model';
 import { EventsService } from '../../events.service';
+import { LoadFailure, loadFailureOf } from '../load-failure/load-failure';
 
 /** The fields of every list request. */
 export const LIST_FIELDS = 'id,guid,title,from,to,location,cover,menu,popular';
@@ -119,11 +120,15 @@ export class EventListPage {
    * revealed a page at a time by the scroll trigger, without further requests.
    */
   mapShown = PAGE_SIZE;
+  /** The last list request failed: its search (whose events are then not shown) or its next page. */
+  failure?: LoadFailure & { step: 'search' | 'page' };
 
   private mapEvents: Event[] = [];
   /** Bumped by every new search, clear and map result: answers of older ones are dropped. */
   private generation = 0;
   private predictionsAsked = 0;
+  /** Runs the failed request again. */
+  private rerun?: () => Promise<void>;
 
   constructor(
     private readonly eventsService: EventsService,
@@ -140,6 +145,7 @@ export class EventListPage {
     this.generation++;
     this.showingResults = false;
     this.mapShown = PAGE_SIZE;
+    this.failure = undefined;
   }
 
   /** The result of a map search: shown at once, replacing list results too. */
@@ -155,7 +161,21 @@ export class EventListPage {
 
   /** The scroll trigger is there while a list search can page or map events are still hidden. */
   get canLoadMore(): boolean {
+    if (this.failure) return false;
     return this.showingResults || this.mapShown < this.searched_events.length;
+  }
+
+  /** The failed search: its events are not shown, for the events on screen are not its answer. */
+  get searchFailed(): boolean {
+    return this.failure?.step === 'search';
+  }
+
+  /** Runs the failed request again. */
+  retry(): Promise<void> {
+    const rerun = this.rerun;
+    this.failure = undefined;
+    this.rerun = undefined;
+    return rerun ? rerun() : Promise.resolve();
   }
 
   /** A new list search; only the last call of a burst within 500 ms runs. */
@@ -190,9 +210,14 @@ export class EventListPage {
       if (generation !== this.generation) return;
       this.searched_events = events;
       this.showingResults = true;
+      this.failure = undefined;
       this.refreshView();
     } catch (error) {
       console.error('Events search failed', error);
+      if (generation !== this.generation) return;
+      this.failure = { ...loadFailureOf(error), step: 'search' };
+      this.rerun = () => this.searchEvents(fields, filter, skip, take, order);
+      this.refreshView();
     }
   }
 
@@ -218,6 +243,10 @@ export class EventListPage {
       this.searched_events = [...this.searched_events, ...events];
     } catch (error) {
       console.error('Events page failed', error);
+      if (generation === this.generation) {
+        this.failure = { ...loadFailureOf(error), step: 'page' };
+        this.rerun = () => this.loadEvents(null, order);
+      }
     } finally {
       trigger?.complete();
       this.refreshView();
@@ -266,6 +295,7 @@ export class EventListPage {
     this.searched_events = this.mapEvents;
     this.showingResults = false;
     this.mapShown = PAGE_SIZE;
+    this.failure = undefined;
   }
 
   /** "hide": the predictions go, the chosen city (if any) stays. */

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { NgZone } from '@angular/core';
 import { Subject, of, throwError } from 'rxjs';
 import { FakeMapView, FakeMapViewFactory, FakeMarkerCluster, FakePlatform, MemoryStore } from '../../../../testing/platform-fakes';
@@ -133,6 +134,25 @@ describe('MapPage', () => {
     expect(page.refresh_spin).toBe(false);
     expect(page.markers.map((m) => m.id)).toEqual(['1']);
     expect(found).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no connection', new HttpErrorResponse({ status: 0 }), { offline: true }],
+    ['an error of the back end', new HttpErrorResponse({ status: 500, error: { code: '_GENERIC' } }), { offline: false, code: '_GENERIC' }],
+  ])('a reload that meets %s says so; a reload that succeeds clears it', async (_case, error, failure) => {
+    const { page, search, answers } = await ready();
+    search.mockReturnValueOnce(throwError(() => error));
+    void page.refresh();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(page.failure).toEqual(failure);
+    expect(page.refresh_spin).toBe(false);
+    expect(page.markers.map((m) => m.id)).toEqual(['1']);
+
+    answers.push([ev('1'), ev('3')]);
+    void page.refresh();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(page.failure).toBeUndefined();
+    expect(page.markers.map((m) => m.id)).toEqual(['1', '3']);
   });
 
   it('gives only the marker whose preview is open the viewed icon', async () => {

@@ -9,6 +9,7 @@ import { Constants, GeoPosition } from '../../../shell/constants';
 import { MultiFunctionBarOutput } from '../../multi-function-bar/multi-function-bar.component';
 import { AreaBounds, Event, LatLng } from '../../event.model';
 import { EventsService } from '../../events.service';
+import { LoadFailure, loadFailureOf } from '../load-failure/load-failure';
 
 /** Where the map opens without a stored position. */
 export const DEFAULT_COORDS: LatLng = { lat: 42.463900451939374, lng: 14.213969408174961 };
@@ -66,6 +67,8 @@ export class MapPage {
   viewed_marker?: MapMarker<EventMarker>;
   refresh_spin = true;
   imageMap?: string;
+  /** The last area search failed: the markers are those of an earlier one. */
+  failure?: LoadFailure;
   map?: MapView;
   readonly eventsFound = new EventEmitter<Event[]>();
   readonly dateChanged = new EventEmitter<Date>();
@@ -133,9 +136,11 @@ export class MapPage {
     this.refresh_spin = true;
     try {
       const events = await this.searchEventsInArea();
+      this.failure = undefined;
       await this.addEventsToMap(events, force);
-    } catch {
-      // A failed search leaves the markers as they are.
+    } catch (error) {
+      // A failed search leaves the markers as they are, and says so.
+      this.failure = loadFailureOf(error);
     } finally {
       // A failed search stops the spinner too: the reload button then shows it can be tapped again.
       this.refresh_spin = false;
