@@ -53,9 +53,50 @@ export function signingKey(ctx: AuthContext): Uint8Array {
 export const unauthenticated = (message = 'Authentication required') =>
   new ApiError(401, '_MUST_BE_AUTHENTICATE', message);
 
+/**
+ * Sessions end when the password changes: a token carries the user's `token_version` of when it
+ * was signed (`ver`) and its own session id (`sid`), and holds only while `ver` is the user's
+ * current version, or it is the one session kept by the last password change (`kept_session`).
+ */
+export interface KeptSession {
+  sid: string;
+  ver: number;
+}
+
+export const tokenVersionOf = (user: Row): number =>
+  typeof user['token_version'] === 'number' ? user['token_version'] : 0;
+
+/** What a request's token says: the user and which session it is. */
+export interface Session {
+  user: UserRecord;
+  sid: string;
+  ver: number;
+}
+
+function sessionHolds(user: UserRecord, sid: unknown, ver: unknown): boolean {
+  if (ver === tokenVersionOf(user)) return true;
+  const kept = user['kept_session'] as Partial<KeptSession> | undefined;
+  return typeof sid === 'string' && kept?.sid === sid && kept.ver === ver;
+}
+
+/**
+ * The user-record change that ends every other session of `session.user` (a password change):
+ * a new token version, with the caller's own session kept.
+ */
+export function endOtherSessions(session: Session): Partial<UserRecord> {
+  return {
+    token_version: tokenVersionOf(session.user) + 1,
+    kept_session: { sid: session.sid, ver: session.ver } satisfies KeptSession,
+  };
+}
+
 /** Signs a session token for `user`. */
 export async function signSession(ctx: AuthContext, user: UserRecord): Promise<string> {
-  const claims: SessionClaims = { id: user.id };
+  const claims: SessionClaims & { ver: number; sid: string } = {
+    id: user.id,
+    ver: tokenVersionOf(user),
+    sid: randomBytes(12).toString('base64url'),
+  };
   for (const key of ['username', 'name', 'surname', 'email'] as const) {
     const value = user[key];
     if (typeof value === 'string') claims[key] = value;
@@ -77,21 +118,27 @@ export function tokenOf(request: FastifyRequest): string | null {
   return token === '' ? null : token;
 }
 
-/** The user a token belongs to; throws 401 when it is invalid, expired or its user is gone. */
-export async function userOfToken(ctx: AuthContext, token: string): Promise<UserRecord> {
-  let subject: string | undefined;
+/** The session of a token; throws 401 when it is invalid, expired, ended or its user is gone. */
+export async function sessionOfToken(ctx: AuthContext, token: string): Promise<Session> {
+  let payload;
   try {
-    const { payload } = await jwtVerify(token, signingKey(ctx), {
+    ({ payload } = await jwtVerify(token, signingKey(ctx), {
       algorithms: [ALGORITHM],
       audience: SESSION_AUDIENCE,
-    });
-    subject = payload.sub;
+    }));
   } catch {
     throw unauthenticated('Invalid or expired token');
   }
-  const user = subject ? ctx.store.byId(USERS, subject) : undefined;
-  if (!user) throw unauthenticated('Invalid or expired token');
-  return user as UserRecord;
+  const user = payload.sub ? (ctx.store.byId(USERS, payload.sub) as UserRecord | undefined) : undefined;
+  const ver = payload['ver'] ?? 0;
+  const sid = payload['sid'];
+  if (!user || !sessionHolds(user, sid, ver)) throw unauthenticated('Invalid or expired token');
+  return { user, sid: typeof sid === 'string' ? sid : '', ver: typeof ver === 'number' ? ver : 0 };
+}
+
+/** The user a token belongs to; throws 401 when it is invalid, expired, ended or its user is gone. */
+export async function userOfToken(ctx: AuthContext, token: string): Promise<UserRecord> {
+  return (await sessionOfToken(ctx, token)).user;
 }
 
 /** The signed-in user, or null for a request without a token; a bad token answers 401. */
@@ -110,7 +157,7 @@ export async function requireUser(ctx: AuthContext, request: FastifyRequest): Pr
   return user;
 }
 
-const signedInUsers = new WeakMap<FastifyRequest, UserRecord>();
+const sessions = new WeakMap<FastifyRequest, Session>();
 
 /**
  * A `preValidation` hook for routes that need a signed-in user: answers 401 before the request's
@@ -118,15 +165,22 @@ const signedInUsers = new WeakMap<FastifyRequest, UserRecord>();
  */
 export function signedIn(ctx: AuthContext): preValidationAsyncHookHandler {
   return async (request) => {
-    signedInUsers.set(request, await requireUser(ctx, request));
+    const token = tokenOf(request);
+    if (token === null) throw unauthenticated();
+    sessions.set(request, await sessionOfToken(ctx, token));
   };
+}
+
+/** The session `signedIn` found for this request. */
+export function sessionOf(request: FastifyRequest): Session {
+  const session = sessions.get(request);
+  if (!session) throw unauthenticated();
+  return session;
 }
 
 /** The user `signedIn` found for this request. */
 export function userOf(request: FastifyRequest): UserRecord {
-  const user = signedInUsers.get(request);
-  if (!user) throw unauthenticated();
-  return user;
+  return sessionOf(request).user;
 }
 
 // ---------------------------------------------------------------------------

@@ -13,8 +13,10 @@ export const TICKET_SETTINGS = 'ticket_settings';
 
 // Users
 export const USERS = 'users';
-/** Pending phone verification codes, one per user (`id` is the user's id). */
+/** Pending phone verification codes and their counters, one per user (`id` is the user's id). */
 export const PHONE_OTPS = 'phone_otps';
+/** When codes were sent to a number (`id` is the number), to limit sends per number. */
+export const PHONE_SENDS = 'phone_sends';
 /** Provider ids proven by a social log-in that found no account, each open for one sign-up. */
 export const SOCIAL_PROOFS = 'social_proofs';
 /** Uploaded profile pictures: `{ owner, type, data }` (data in Base64). */

@@ -40,6 +40,7 @@ const CLIENT_CODES: Record<number, string> = {
   405: '_METHOD_NOT_ALLOWED',
   413: '_PAYLOAD_TOO_LARGE',
   415: '_UNSUPPORTED_MEDIA_TYPE',
+  429: '_TOO_MANY_REQUESTS',
 };
 
 /** Turns anything thrown in a request into an ApiError safe to send. */

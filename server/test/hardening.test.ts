@@ -231,3 +231,178 @@ describe('the token secret', () => {
     }
   });
 });
+
+describe('sessions and log-in', () => {
+  const PASSWORD = 'kivo-demo-2027';
+  const U = BASES.USERS;
+  const loginAs = (a: FastifyInstance, username: string, password: string, remoteAddress = '127.0.0.1') =>
+    a.inject({
+      method: 'POST',
+      url: `${U}/login`,
+      remoteAddress,
+      payload: { username, password, provider: 'native', access_token: null },
+    });
+  const me = (a: FastifyInstance, token: string) => callAs(a, 'GET', `${U}/users/me?fields=id`, token);
+  const changePassword = (a: FastifyInstance, token: string, from: string, to: string) =>
+    callAs(a, 'PUT', `${U}/users/me?updateFields=password&fields=password`, token, {
+      old_password: from,
+      password: to,
+      c_password: to,
+    });
+
+  it('a password change ends every other session and keeps the one that made it', async () => {
+    const a = await buildServer();
+    try {
+      const first = (await loginAs(a, DEMO_EMAIL, PASSWORD)).json().token as string;
+      const second = (await loginAs(a, DEMO_EMAIL, PASSWORD)).json().token as string;
+      expect((await changePassword(a, first, PASSWORD, 'nuova-password-1')).statusCode).toBe(200);
+      expect((await me(a, second)).statusCode).toBe(401);
+      expect((await me(a, first)).statusCode).toBe(200);
+      // Changing it again from the kept session keeps that session still.
+      expect((await changePassword(a, first, 'nuova-password-1', 'nuova-password-2')).statusCode).toBe(200);
+      expect((await me(a, first)).statusCode).toBe(200);
+      const fresh = await loginAs(a, DEMO_EMAIL, 'nuova-password-2');
+      expect((await me(a, fresh.json().token)).statusCode).toBe(200);
+      expect(fresh.json().user).not.toHaveProperty('token_version');
+      expect(fresh.json().user).not.toHaveProperty('kept_session');
+    } finally {
+      await a.close();
+    }
+  });
+
+  it('locks an account after five wrong passwords, even for the right one', async () => {
+    const a = await buildServer();
+    try {
+      for (let i = 0; i < 5; i++) expect((await loginAs(a, DEMO_EMAIL, 'wrong-guess')).statusCode).toBe(404);
+      const locked = await loginAs(a, DEMO_EMAIL.toUpperCase(), PASSWORD);
+      expect([locked.statusCode, locked.json().code]).toEqual([429, '_TOO_MANY_REQUESTS']);
+      // Another account from the same address is not locked.
+      expect((await loginAs(a, 'giulia.rossi@example.com', 'wrong-guess')).statusCode).toBe(404);
+    } finally {
+      await a.close();
+    }
+  });
+
+  it('throttles log-in guesses per address', async () => {
+    const a = await buildServer();
+    try {
+      const replies = [];
+      for (let i = 0; i < 40; i++) replies.push(await loginAs(a, `nobody${i}@example.com`, 'guess', '10.0.0.7'));
+      const statuses = replies.map((reply) => reply.statusCode);
+      expect(statuses.slice(0, 30).every((status) => status === 404)).toBe(true);
+      expect(statuses.slice(30).every((status) => status === 429)).toBe(true);
+      expect(replies[39]!.json().code).toBe('_TOO_MANY_REQUESTS');
+      expect((await loginAs(a, DEMO_EMAIL, PASSWORD, '10.0.0.8')).statusCode).toBe(200);
+    } finally {
+      await a.close();
+    }
+  });
+});
+
+describe('phone codes', () => {
+  const U = BASES.USERS;
+  const PHONE = '(39)3470000001';
+  const send = (token: string, body: object) => callAs(app, 'POST', `${U}/users/me/phone`, token, body);
+  const check = (token: string, code: string) => callAs(app, 'PUT', `${U}/users/me/phone`, token, { code });
+  const lastCode = async (userId: string) =>
+    ((await callAs(app, 'GET', `${U}/__dev/last-otp/${userId}`, null)).json() as { code?: string }).code;
+
+  it('a wrong code counts on both routes, is never answered with a new code, and locks after five', async () => {
+    expect((await send(demoToken, { phone: PHONE })).json()).toEqual({ code: 'OTP_SENDED' });
+    const code = (await lastCode(demoId))!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 3; i++) {
+      const reply = await send(demoToken, { phone: PHONE, code: wrong });
+      expect([reply.statusCode, reply.json().code]).toEqual([400, '_INVALID_OTP']);
+      expect(await lastCode(demoId)).toBe(code);
+    }
+    for (let i = 0; i < 2; i++) expect((await check(demoToken, wrong)).json().code).toBe('_INVALID_OTP');
+    expect((await check(demoToken, code)).json().code).toBe('_INVALID_OTP');
+    const locked = await send(demoToken, { phone: PHONE });
+    expect([locked.statusCode, locked.json().code]).toEqual([429, '_TOO_MANY_REQUESTS']);
+  });
+
+  it('limits the codes sent per user and per number', async () => {
+    for (let i = 0; i < 3; i++) expect((await send(demoToken, { phone: PHONE })).statusCode).toBe(200);
+    const fourth = await send(demoToken, { phone: '(39)3470000002' });
+    expect([fourth.statusCode, fourth.json().code]).toEqual([429, '_TOO_MANY_REQUESTS']);
+    const sameNumber = await send(otherToken, { phone: PHONE });
+    expect([sameNumber.statusCode, sameNumber.json().code]).toEqual([429, '_TOO_MANY_REQUESTS']);
+    expect((await send(otherToken, { phone: '(39)3470000003' })).statusCode).toBe(200);
+  });
+});
+
+describe('e-mail addresses of other users', () => {
+  const U = BASES.USERS;
+  const form = (change: object) => ({
+    provider: 'native',
+    email: 'nuovo@example.com',
+    name: 'Nuovo',
+    surname: 'Utente',
+    password: 'segreta-123',
+    c_password: 'segreta-123',
+    ...change,
+  });
+
+  it('are never shown, also not as the user name, nor found by filtering on it', async () => {
+    const all = (await callAs(app, 'GET', `${U}/users?fields=*`, otherToken)).json() as Array<Record<string, unknown>>;
+    expect(JSON.stringify(all)).not.toMatch(/@/);
+    const byName = await callAs(app, 'GET', `${U}/users?filter=${enc({ username: { $regex: '.*kivoapp.*', $options: 'i' } })}`, otherToken);
+    expect(byName.json()).toEqual([]);
+    const created = String(app.kivo.store.byId('users', demoId)!['created']);
+    const code = Date.parse(created).toString(36).toUpperCase();
+    const byCode = await callAs(app, 'GET', `${U}/users/code/${code}?fields=*`, otherToken);
+    expect(byCode.statusCode).toBe(200);
+    expect(JSON.stringify(byCode.json())).not.toMatch(/@/);
+  });
+
+  it("cannot be taken as a user name, while one's own can", async () => {
+    const taken = await callAs(app, 'POST', `${U}/sign-in/native`, null, form({ username: 'someone.else@example.com' }));
+    expect([taken.statusCode, taken.json().code]).toEqual([400, '_USERNAME_NOT_OWN_EMAIL']);
+    const own = await callAs(app, 'POST', `${U}/sign-in/native`, null, form({ username: 'Nuovo@Example.com' }));
+    expect(own.statusCode).toBe(201);
+  });
+});
+
+describe('profile values', () => {
+  const U = BASES.USERS;
+  const setBirthDate = (born_date: string) =>
+    callAs(app, 'PUT', `${U}/users/me?updateFields=born_date&fields=born_date`, demoToken, { born_date });
+
+  it.each(['1', '2020-02-31', '99999-01-01', '1899-12-31', '2999-01-01', '2021-13-01', '2001-05-04T25:00:00Z', 'yesterday'])(
+    'refuses the birth date %j',
+    async (date) => {
+      const reply = await setBirthDate(date);
+      expect([reply.statusCode, reply.json().code]).toEqual([400, '_BAD_REQUEST']);
+      const signUp = await callAs(app, 'POST', `${U}/sign-in/native`, null, {
+        email: 'nato@example.com',
+        password: 'segreta-123',
+        c_password: 'segreta-123',
+        born_date: date,
+      });
+      expect(signUp.statusCode).toBe(400);
+    },
+  );
+
+  it.each(['1990-01-01', '2000-02-29', '1996-04-18T00:00:00.000Z', '1995-07-14T22:00:00.000Z', ''])(
+    'accepts the birth date %j',
+    async (date) => {
+      const reply = await setBirthDate(date);
+      expect([reply.statusCode, reply.json()]).toEqual([200, { born_date: date }]);
+    },
+  );
+
+  it.each(['https://tracker.example/pixel.png', 'http://127.0.0.1:1/x', 'javascript:alert(1)', `${BASES.USERS}/pictures/../../x`])(
+    'does not keep the outside picture address %j at sign-up',
+    async (img_profile) => {
+      const reply = await callAs(app, 'POST', `${U}/sign-in/native`, null, {
+        email: 'foto@example.com',
+        password: 'segreta-123',
+        c_password: 'segreta-123',
+        img_profile,
+      });
+      expect(reply.statusCode).toBe(201);
+      expect(reply.json().user).not.toHaveProperty('img_profile');
+    },
+  );
+});

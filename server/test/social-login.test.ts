@@ -94,7 +94,7 @@ describe('social log-in and sign-up', () => {
     },
   );
 
-  it('keeps the prefilled profile of a Facebook sign-up and lets the generated password log in natively', async () => {
+  it('keeps the prefilled profile of a Facebook sign-up but an outside picture, and lets the generated password log in natively', async () => {
     const a = await server();
     await socialLogin(a, 'facebook', await issue(a, 'facebook', '42'));
     const res = await signUp(
@@ -106,11 +106,9 @@ describe('social log-in and sign-up', () => {
       }),
     );
     expect(res.statusCode).toBe(201);
-    expect(res.json().user).toMatchObject({
-      sex: 'M',
-      born_date: '1995-07-14T22:00:00.000Z',
-      img_profile: 'https://graph.facebook.com/42/picture?type=large',
-    });
+    expect(res.json().user).toMatchObject({ sex: 'M', born_date: '1995-07-14T22:00:00.000Z' });
+    // A picture address outside this server is not kept.
+    expect(res.json().user).not.toHaveProperty('img_profile');
 
     const native = await a.inject({
       method: 'POST',

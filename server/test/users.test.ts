@@ -719,25 +719,22 @@ describe('GET /users', () => {
   it('finds users by a case-insensitive user name pattern, paged, ordered and projected', async () => {
     const a = await server();
     const { token } = await login(a);
-    const filter = JSON.stringify({ username: { $regex: '.*EXAMPLE.*', $options: 'i' } });
+    // The demo user's name is its e-mail address, which other users never see.
+    const filter = JSON.stringify({ username: { $regex: '.*R.*', $options: 'i' } });
     const res = await a.inject({
       url: `${U}/users?${query({ skip: '0', take: '50', fields: 'id,username,name,surname', orderBy: 'username', filter })}`,
       headers: auth(token),
     });
     expect(res.statusCode).toBe(200);
     const users = res.json() as Array<Record<string, unknown>>;
-    expect(users.map((u) => u['username'])).toEqual([
-      'giulia.rossi@example.com',
-      'marco.bianchi@example.com',
-      'sara.verdi@example.com',
-    ]);
+    expect(users.map((u) => u['username'])).toEqual(['giulia.rossi', 'marco.bianchi', 'sara.verdi']);
     expect(Object.keys(users[0]!).sort()).toEqual(['id', 'name', 'surname', 'username']);
 
     const page = await a.inject({
       url: `${U}/users?${query({ skip: '1', take: '1', orderBy: '-username', fields: 'username', filter })}`,
       headers: auth(token),
     });
-    expect(page.json()).toEqual([{ username: 'marco.bianchi@example.com' }]);
+    expect(page.json()).toEqual([{ username: 'marco.bianchi' }]);
   });
 
   it('shows other users no private field and cannot be filtered on one', async () => {
@@ -796,7 +793,7 @@ describe('GET /users/code/:code', () => {
         id: '64b7f0c2a1e4d5f6a7b8c902',
         name: 'Giulia',
         surname: 'Rossi',
-        username: 'giulia.rossi@example.com',
+        username: 'giulia.rossi',
       });
     }
   });

@@ -1,22 +1,25 @@
-import { randomInt, timingSafeEqual } from 'node:crypto';
 import multipart from '@fastify/multipart';
-import type { FastifyRequest } from 'fastify';
 import { SignJWT, jwtVerify } from 'jose';
+import rateLimit from '@fastify/rate-limit';
 import {
   USERS,
   type UserRecord,
+  endOtherSessions,
   hashPassword,
-  requireUser,
+  sessionOf,
   signSession,
+  signedIn,
   signingKey,
+  userOf,
   verifyPassword,
 } from '../auth';
 import { BASES } from '../bases';
-import { PHONE_OTPS as OTPS, PICTURES, SOCIAL_PROOFS } from '../collections';
+import { PICTURES, SOCIAL_PROOFS } from '../collections';
 import type { ServiceFactory } from '../context';
 import { ApiError, badRequest } from '../errors';
-import { isRecord } from '../http';
+import { ID, fieldsQuerystring, idParams, isRecord, listQuerystring, text } from '../http';
 import { listQuery, project, textParam } from '../query';
+import { LoginThrottle, PhoneCodes, tooManyAttempts } from './user-limits';
 import type { Row } from '../store';
 
 /** Every field a user record may have. */
@@ -71,9 +74,6 @@ const PUBLIC_FIELDS = [
 const PROVIDERS = ['native', 'facebook', 'google', 'apple'] as const;
 const REF_PREFIX: Record<string, string> = { facebook: 'FB#', google: 'G#', apple: 'APPLE#' };
 
-export const OTP_LENGTH = 6;
-const OTP_TTL_MS = 10 * 60 * 1000;
-const OTP_MAX_ATTEMPTS = 5;
 const SOCIAL_PROOF_TTL_MS = 15 * 60 * 1000;
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const MIN_PASSWORD_LENGTH = 6;
@@ -83,11 +83,16 @@ const PHONE_PATTERN = /^\(([0-9][0-9a-z -]{0,19})\)([0-9]{9,11})$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Audience of the social sign-in stand-in's tokens. */
 const SOCIAL_AUDIENCE = 'kivo-social-stand-in';
+/** Oldest birth year accepted. */
+const MIN_BIRTH_YEAR = 1900;
+/** Log-in, sign-up and code requests one address may send per minute. */
+export const ADDRESS_LIMIT_PER_MINUTE = 30;
+/** The server's own picture addresses, as `PUT /users/me/img_profile` writes them. */
+const OWN_PICTURE = new RegExp(`^${BASES.USERS.replace(/[/]/g, '\\/')}\\/pictures\\/([0-9a-f]{24})$`);
 
 export const userNotFound = () => new ApiError(404, '_USER_NOT_FOUND', 'Wrong e-mail or password');
 const usernameTaken = () => new ApiError(409, '_USERNAME_ALREADY_TAKEN', 'E-mail already taken');
 const passwordsMismatch = () => new ApiError(400, '_PASSWORDs_MISMATCH', 'Passwords do not match');
-const invalidOtp = () => new ApiError(400, '_INVALID_OTP', 'Verification code invalid');
 
 /** The user code: the upper-case base-36 text of the creation time in milliseconds. */
 export function generateUserCode(created: unknown): string | null {
@@ -97,21 +102,23 @@ export function generateUserCode(created: unknown): string | null {
     : null;
 }
 
-/** A user as sent to its owner: every requested field but the password hash. */
+/** Fields of a user record that only the server reads. */
+const SERVER_FIELDS = ['password', 'token_version', 'kept_session'] as const;
+
+/** A user as sent to its owner: every requested field but the password hash and session data. */
 function ownView(user: Row, fields?: string): Row {
   const out = project(user, fields);
-  delete out['password'];
+  for (const field of SERVER_FIELDS) delete out[field];
   return out;
 }
 
-/** A user as other users may see it. */
-function publicView(user: Row): Row {
-  return project(user, PUBLIC_FIELDS);
-}
+const isEmailShaped = (value: unknown) => typeof value === 'string' && value.includes('@');
 
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  if (!isRecord(request.body)) throw badRequest('The body must be a JSON object');
-  return request.body;
+/** A user as other users may see it: never an e-mail address, also not as the user name. */
+function publicView(user: Row): Row {
+  const out = project(user, PUBLIC_FIELDS);
+  if (isEmailShaped(out['username'])) delete out['username'];
+  return out;
 }
 
 function optionalText(
@@ -129,6 +136,22 @@ function optionalText(
 const sameText = (a: unknown, b: string) =>
   typeof a === 'string' && a.toLowerCase() === b.toLowerCase();
 
+/**
+ * A birth date: a calendar date ("YYYY-MM-DD", optionally as the start of an ISO date-time)
+ * that exists, from 1900 on and not in the future.
+ */
+export function isBirthDate(value: string, now = new Date()): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})?)?$/.exec(value);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const calendar = new Date(Date.UTC(year, month - 1, day));
+  if (calendar.getUTCFullYear() !== year || calendar.getUTCMonth() !== month - 1 || calendar.getUTCDate() !== day) {
+    return false;
+  }
+  const time = Date.parse(value);
+  return year >= MIN_BIRTH_YEAR && Number.isFinite(time) && time <= now.getTime() + 86_400_000;
+}
+
 /** A checked value for a writable field; throws 400 for a value of the wrong shape. */
 function checkedValue(field: string, value: unknown): unknown {
   if (value === null) {
@@ -142,8 +165,8 @@ function checkedValue(field: string, value: unknown): unknown {
       return value;
     case 'born_date':
       if (value === '') return value;
-      if (typeof value !== 'string' || !Number.isFinite(Date.parse(value))) {
-        throw badRequest('born_date must be an ISO 8601 date');
+      if (typeof value !== 'string' || !isBirthDate(value)) {
+        throw badRequest('born_date must be a real calendar date between 1900 and today');
       }
       return value;
     case 'bio':
@@ -178,13 +201,98 @@ function parseUpdateFields(text: string | undefined): string[] {
   return [...new Set(names)];
 }
 
-interface PendingOtp extends Row {
-  id: string;
-  phone: string;
-  code: string;
-  expires: number;
-  attempts: number;
-}
+// ---------------------------------------------------------------------------
+// Request shapes
+
+/** Text or null (the app sends null for fields it leaves empty). */
+const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+
+const loginBody = {
+  type: 'object',
+  maxProperties: 10,
+  properties: {
+    username: nullableText(320),
+    password: nullableText(TEXT_MAX),
+    provider: { type: 'string', enum: PROVIDERS },
+    access_token: nullableText(8192),
+  },
+} as const;
+
+/** The fields of a user record the app sends, typed; other fields are ignored. */
+const USER_TEXT_FIELDS = {
+  username: nullableText(320),
+  email: nullableText(320),
+  name: nullableText(TEXT_MAX),
+  surname: nullableText(TEXT_MAX),
+  born_city: nullableText(TEXT_MAX),
+  born_date: nullableText(40),
+  born_prov: nullableText(TEXT_MAX),
+  bio: nullableText(1000),
+  ig_username: nullableText(TEXT_MAX),
+  img_profile: nullableText(2048),
+  ref: nullableText(TEXT_MAX),
+  sex: nullableText(1),
+  password: nullableText(TEXT_MAX),
+  c_password: nullableText(TEXT_MAX),
+  old_password: nullableText(TEXT_MAX),
+} as const;
+
+const signUpBody = {
+  type: 'object',
+  required: ['email'],
+  maxProperties: 40,
+  properties: { ...USER_TEXT_FIELDS, provider: { type: 'string', enum: PROVIDERS } },
+} as const;
+
+const kindParams = {
+  type: 'object',
+  required: ['kind'],
+  properties: { kind: text(20, 1) },
+} as const;
+
+const updateQuerystring = {
+  type: 'object',
+  properties: { ...fieldsQuerystring.properties, updateFields: text(500) },
+} as const;
+
+const updateBody = {
+  type: 'object',
+  maxProperties: 40,
+  properties: USER_TEXT_FIELDS,
+} as const;
+
+const phoneBody = {
+  type: 'object',
+  required: ['phone'],
+  maxProperties: 5,
+  properties: { phone: text(40), code: nullableText(32) },
+} as const;
+
+const codeBody = {
+  type: 'object',
+  maxProperties: 5,
+  properties: { code: nullableText(32) },
+} as const;
+
+const codeParams = {
+  type: 'object',
+  required: ['code'],
+  properties: { code: text(32, 1) },
+} as const;
+
+const userIdParams = {
+  type: 'object',
+  required: ['userId'],
+  properties: { userId: ID },
+} as const;
+
+const socialTokenBody = {
+  type: 'object',
+  required: ['provider', 'id'],
+  properties: { provider: { type: 'string', enum: Object.keys(REF_PREFIX) }, id: text(200, 1) },
+} as const;
+
+type TextBody = Record<string, string | null | undefined>;
 
 /** Image types accepted for pictures, told by their first bytes. */
 function sniffImage(data: Buffer): string | null {
@@ -211,10 +319,19 @@ function sniffImage(data: Buffer): string | null {
 /** The users API: log-in, sign-up, the signed-in user, picture, phone verification, search, user codes. */
 export const usersService: ServiceFactory = (ctx) => async (app) => {
   const { store } = ctx;
+  const signedInUser = signedIn(ctx);
+  const logins = new LoginThrottle();
+  const phoneCodes = new PhoneCodes(store);
 
   await app.register(multipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 40, fieldSize: 16 * 1024, parts: 41 },
   });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => tooManyAttempts(context.ttl),
+  });
+  /** Per address: the routes that take a password or a code. */
+  const perAddress = { rateLimit: { max: ADDRESS_LIMIT_PER_MINUTE, timeWindow: 60_000 } };
 
   const findByLogin = (login: string) =>
     store.find(
@@ -263,114 +380,140 @@ export const usersService: ServiceFactory = (ctx) => async (app) => {
     return typeof proof['expires'] === 'number' && proof['expires'] > Date.now();
   };
 
-  app.post('/login', async (request) => {
-    const body = bodyOf(request);
-    const provider = optionalText(body, 'provider') ?? 'native';
-    if (!(PROVIDERS as readonly string[]).includes(provider))
-      throw badRequest(`Unknown provider: ${provider}`);
+  /** A picture address a sign-up may keep: only one of this server's own pictures. */
+  const ownPicture = (address: string | undefined): string | undefined => {
+    const id = address ? OWN_PICTURE.exec(address)?.[1] : undefined;
+    return id && store.byId(PICTURES, id) ? address : undefined;
+  };
 
-    if (provider !== 'native') {
-      const accessToken = optionalText(body, 'access_token', 8192);
-      const subject = accessToken ? await socialIdentity(provider, accessToken) : null;
-      const ref = subject && REF_PREFIX[provider] + subject;
-      const user = ref
-        ? (store.find(USERS, (row) => row['ref'] === ref) as UserRecord | undefined)
-        : undefined;
-      if (!user) {
-        // The token proved who the user is with the provider: a sign-up linked to that id may follow.
-        if (ref) rememberSocialProof(ref);
+  app.post<{ Body: TextBody }>(
+    '/login',
+    { schema: { body: loginBody }, config: perAddress },
+    async (request) => {
+      const body = request.body;
+      const provider = body['provider'] ?? 'native';
+
+      if (provider !== 'native') {
+        const accessToken = optionalText(body, 'access_token', 8192);
+        const subject = accessToken ? await socialIdentity(provider, accessToken) : null;
+        const ref = subject && REF_PREFIX[provider] + subject;
+        const user = ref
+          ? (store.find(USERS, (row) => row['ref'] === ref) as UserRecord | undefined)
+          : undefined;
+        if (!user) {
+          // The token proved who the user is with the provider: a sign-up linked to that id may follow.
+          if (ref) rememberSocialProof(ref);
+          throw userNotFound();
+        }
+        return session(user);
+      }
+
+      const username = optionalText(body, 'username', 320);
+      const password = optionalText(body, 'password');
+      if (!username || !password) throw userNotFound();
+      logins.check(username);
+      const user = findByLogin(username);
+      // A missing user costs the same hash as a wrong password.
+      const matches = await verifyPassword(password, user?.password ?? DUMMY_HASH);
+      if (!user || !matches) {
+        logins.failed(username);
         throw userNotFound();
       }
+      logins.succeeded(username);
       return session(user);
-    }
+    },
+  );
 
-    const username = optionalText(body, 'username');
-    const password = optionalText(body, 'password');
-    if (!username || !password) throw userNotFound();
-    const user = findByLogin(username);
-    // A missing user costs the same hash as a wrong password.
-    const matches = await verifyPassword(password, user?.password ?? DUMMY_HASH);
-    if (!user || !matches) throw userNotFound();
-    return session(user);
-  });
+  app.post<{ Params: { kind: string }; Body: TextBody }>(
+    '/sign-in/:kind',
+    { schema: { params: kindParams, body: signUpBody }, config: perAddress },
+    async (request, reply) => {
+      if (request.params.kind !== 'native')
+        throw badRequest(`Unknown sign-up kind: ${request.params.kind}`);
+      const body = request.body;
+      const provider = body['provider'] ?? 'native';
 
-  app.post<{ Params: { kind: string } }>('/sign-in/:kind', async (request, reply) => {
-    if (request.params.kind !== 'native')
-      throw badRequest(`Unknown sign-up kind: ${request.params.kind}`);
-    const body = bodyOf(request);
-    const provider = optionalText(body, 'provider') ?? 'native';
-    if (!(PROVIDERS as readonly string[]).includes(provider))
-      throw badRequest(`Unknown provider: ${provider}`);
-
-    const email = optionalText(body, 'email')?.trim();
-    if (!email || !EMAIL_PATTERN.test(email))
-      throw badRequest('A valid e-mail address is required');
-    const username = optionalText(body, 'username')?.trim() || email;
-    const password = checkNewPassword(body['password'], body['c_password']);
-    if (findByLogin(email) || findByLogin(username)) throw usernameTaken();
-
-    const ref = provider === 'native' ? undefined : optionalText(body, 'ref');
-    if (ref !== undefined && !ref.startsWith(REF_PREFIX[provider]!))
-      throw badRequest('ref does not match the provider');
-    if (ref && store.find(USERS, (row) => row['ref'] === ref)) throw usernameTaken();
-    // A linked account needs a provider token for that id first, or anyone could claim any id.
-    if (ref && !takeSocialProof(ref)) {
-      throw new ApiError(403, '_LOGIN_ERROR', 'Log in with the provider before signing up with it');
-    }
-
-    const user: Row = {
-      username,
-      email,
-      provider,
-      created: new Date().toISOString(),
-      password: await hashPassword(password),
-    };
-    for (const key of ['name', 'surname'] as const) {
-      const value = optionalText(body, key);
-      if (value !== undefined) user[key] = value;
-    }
-    for (const key of ['born_date', 'sex'] as const) {
-      if (body[key] !== undefined && body[key] !== null) user[key] = checkedValue(key, body[key]);
-    }
-    const picture = optionalText(body, 'img_profile', 2048);
-    if (picture && /^https?:\/\//i.test(picture)) user['img_profile'] = picture;
-    if (ref) user['ref'] = ref;
-
-    const stored = store.insert(USERS, user) as UserRecord;
-    return reply.status(201).send(await session(stored));
-  });
-
-  app.get('/users/me', async (request) => {
-    const user = await requireUser(ctx, request);
-    return ownView(user, textParam(request.query, 'fields'));
-  });
-
-  app.put('/users/me', async (request) => {
-    const user = await requireUser(ctx, request);
-    const fields = textParam(request.query, 'fields');
-    const toWrite = parseUpdateFields(textParam(request.query, 'updateFields'));
-    const body = bodyOf(request);
-
-    const changes: Row = {};
-    for (const field of toWrite) {
-      if (!Object.hasOwn(body, field) || body[field] === undefined) continue;
-      if (field === 'password') {
-        const matches = await verifyPassword(String(body['old_password'] ?? ''), user.password);
-        if (user.password !== undefined && !matches)
-          throw new ApiError(400, '_PASSWORD_WRONG', 'Current password incorrect');
-        changes['password'] = await hashPassword(
-          checkNewPassword(body['password'], body['c_password']),
-        );
-      } else {
-        changes[field] = checkedValue(field, body[field]);
+      const email = optionalText(body, 'email', 320)?.trim();
+      if (!email || !EMAIL_PATTERN.test(email))
+        throw badRequest('A valid e-mail address is required');
+      const username = optionalText(body, 'username', 320)?.trim() || email;
+      const password = checkNewPassword(body['password'], body['c_password']);
+      if (findByLogin(email) || findByLogin(username)) throw usernameTaken();
+      // An e-mail address as user name is only the account's own, never someone else's.
+      if (isEmailShaped(username) && !sameText(username, email)) {
+        throw new ApiError(400, '_USERNAME_NOT_OWN_EMAIL', 'A user name that is an e-mail address must be your own');
       }
-    }
-    const updated = store.update(USERS, user.id, changes)!;
-    return ownView(updated, fields);
-  });
 
-  app.put('/users/me/img_profile', async (request) => {
-    const user = await requireUser(ctx, request);
+      const ref = provider === 'native' ? undefined : optionalText(body, 'ref');
+      if (ref !== undefined && !ref.startsWith(REF_PREFIX[provider]!))
+        throw badRequest('ref does not match the provider');
+      if (ref && store.find(USERS, (row) => row['ref'] === ref)) throw usernameTaken();
+      // A linked account needs a provider token for that id first, or anyone could claim any id.
+      if (ref && !takeSocialProof(ref)) {
+        throw new ApiError(403, '_LOGIN_ERROR', 'Log in with the provider before signing up with it');
+      }
+
+      const user: Row = {
+        username,
+        email,
+        provider,
+        created: new Date().toISOString(),
+        password: await hashPassword(password),
+      };
+      for (const key of ['name', 'surname'] as const) {
+        const value = optionalText(body, key);
+        if (value !== undefined) user[key] = value;
+      }
+      for (const key of ['born_date', 'sex'] as const) {
+        if (body[key] !== undefined && body[key] !== null) user[key] = checkedValue(key, body[key]);
+      }
+      const picture = ownPicture(optionalText(body, 'img_profile', 2048));
+      if (picture) user['img_profile'] = picture;
+      if (ref) user['ref'] = ref;
+
+      const stored = store.insert(USERS, user) as UserRecord;
+      return reply.status(201).send(await session(stored));
+    },
+  );
+
+  app.get<{ Querystring: { fields?: string } }>(
+    '/users/me',
+    { schema: { querystring: fieldsQuerystring }, preValidation: signedInUser },
+    async (request) => ownView(userOf(request), request.query.fields),
+  );
+
+  app.put<{ Querystring: { fields?: string; updateFields?: string }; Body: TextBody }>(
+    '/users/me',
+    { schema: { querystring: updateQuerystring, body: updateBody }, preValidation: signedInUser },
+    async (request) => {
+      const current = sessionOf(request);
+      const { user } = current;
+      const toWrite = parseUpdateFields(request.query.updateFields);
+      const body = request.body;
+
+      const changes: Row = {};
+      for (const field of toWrite) {
+        if (!Object.hasOwn(body, field) || body[field] === undefined) continue;
+        if (field === 'password') {
+          const matches = await verifyPassword(String(body['old_password'] ?? ''), user.password);
+          if (user.password !== undefined && !matches)
+            throw new ApiError(400, '_PASSWORD_WRONG', 'Current password incorrect');
+          changes['password'] = await hashPassword(
+            checkNewPassword(body['password'], body['c_password']),
+          );
+          // Every other session ends with the old password; this one goes on.
+          Object.assign(changes, endOtherSessions(current));
+        } else {
+          changes[field] = checkedValue(field, body[field]);
+        }
+      }
+      const updated = store.update(USERS, user.id, changes)!;
+      return ownView(updated, request.query.fields);
+    },
+  );
+
+  app.put('/users/me/img_profile', { preValidation: signedInUser }, async (request) => {
+    const user = userOf(request);
     if (!request.isMultipart()) throw badRequest('Send the picture as multipart/form-data');
 
     let picture: { data: Buffer; type: string } | undefined;
@@ -405,115 +548,101 @@ export const usersService: ServiceFactory = (ctx) => async (app) => {
     return ownView(updated, 'id,img_profile');
   });
 
-  app.get<{ Params: { id: string } }>('/pictures/:id', async (request, reply) => {
-    const picture = store.byId(PICTURES, request.params.id);
-    if (!picture || typeof picture['data'] !== 'string')
-      throw new ApiError(404, '_NOT_FOUND', 'No such picture');
-    return reply
-      .type(String(picture['type']))
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=86400, immutable')
-      .send(Buffer.from(picture['data'], 'base64'));
-  });
-
-  app.post('/users/me/phone', async (request) => {
-    const user = await requireUser(ctx, request);
-    const body = bodyOf(request);
-    const phone = optionalText(body, 'phone');
-    if (!phone || !PHONE_PATTERN.test(phone))
-      throw badRequest('phone must be "(" calling code ")" and 9 to 11 digits');
-
-    if (user['phone'] === phone) return { code: 'PHONE_VALIDATED', phone };
-    const pending = store.byId(OTPS, user.id) as PendingOtp | undefined;
-    const typed = optionalText(body, 'code', 32);
-    if (
-      pending &&
-      typed &&
-      pending.phone === phone &&
-      pending.expires > Date.now() &&
-      sameCode(typed, pending.code)
-    ) {
-      return validated(user.id, phone);
-    }
-
-    const otp: PendingOtp = {
-      id: user.id,
-      phone,
-      code: String(randomInt(0, 10 ** OTP_LENGTH)).padStart(OTP_LENGTH, '0'),
-      expires: Date.now() + OTP_TTL_MS,
-      attempts: 0,
-    };
-    if (pending) store.update(OTPS, user.id, otp);
-    else store.insert(OTPS, otp);
-    return { code: 'OTP_SENDED' };
-  });
-
-  app.put('/users/me/phone', async (request) => {
-    const user = await requireUser(ctx, request);
-    const typed = optionalText(bodyOf(request), 'code', 32);
-    const pending = store.byId(OTPS, user.id) as PendingOtp | undefined;
-    if (!typed || !pending || pending.expires <= Date.now()) throw invalidOtp();
-    if (!sameCode(typed, pending.code)) {
-      if (pending.attempts + 1 >= OTP_MAX_ATTEMPTS) store.remove(OTPS, user.id);
-      else store.update(OTPS, user.id, { attempts: pending.attempts + 1 });
-      throw invalidOtp();
-    }
-    return validated(user.id, pending.phone);
-  });
+  app.get<{ Params: { id: string } }>(
+    '/pictures/:id',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const picture = store.byId(PICTURES, request.params.id);
+      if (!picture || typeof picture['data'] !== 'string')
+        throw new ApiError(404, '_NOT_FOUND', 'No such picture');
+      return reply
+        .type(String(picture['type']))
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'public, max-age=86400, immutable')
+        .send(Buffer.from(picture['data'], 'base64'));
+    },
+  );
 
   const validated = (userId: string, phone: string) => {
-    store.remove(OTPS, userId);
     store.update(USERS, userId, { phone });
     return { code: 'PHONE_VALIDATED', phone };
   };
 
-  app.get('/users', async (request) => {
-    await requireUser(ctx, request);
-    return listQuery(store.all(USERS).map(publicView), request.query);
-  });
+  // Sends a code to the number; with a `code`, checks it instead (a wrong one counts, nothing is re-sent).
+  app.post<{ Body: { phone: string; code?: string | null } }>(
+    '/users/me/phone',
+    { schema: { body: phoneBody }, preValidation: signedInUser, config: perAddress },
+    async (request) => {
+      const user = userOf(request);
+      const { phone } = request.body;
+      if (!PHONE_PATTERN.test(phone))
+        throw badRequest('phone must be "(" calling code ")" and 9 to 11 digits');
+      if (user['phone'] === phone) return { code: 'PHONE_VALIDATED', phone };
+      const typed = request.body.code;
+      if (typed) return validated(user.id, phoneCodes.verify(user.id, typed, phone));
+      phoneCodes.issue(user.id, phone);
+      return { code: 'OTP_SENDED' };
+    },
+  );
 
-  app.get<{ Params: { code: string } }>('/users/code/:code', async (request) => {
-    await requireUser(ctx, request);
-    const code = request.params.code.trim().toUpperCase();
-    const user = /^[0-9A-Z]{1,12}$/.test(code)
-      ? store.find(USERS, (row) => generateUserCode(row['created']) === code)
-      : undefined;
-    if (!user) throw new ApiError(404, '_INVALID_USER_CODE', 'Invalid user code');
-    return project(publicView(user), textParam(request.query, 'fields'));
-  });
+  app.put<{ Body: { code?: string | null } }>(
+    '/users/me/phone',
+    { schema: { body: codeBody }, preValidation: signedInUser, config: perAddress },
+    async (request) => {
+      const user = userOf(request);
+      return validated(user.id, phoneCodes.verify(user.id, request.body.code ?? undefined));
+    },
+  );
+
+  app.get(
+    '/users',
+    { schema: { querystring: listQuerystring }, preValidation: signedInUser },
+    async (request) => listQuery(store.all(USERS).map(publicView), request.query),
+  );
+
+  app.get<{ Params: { code: string }; Querystring: { fields?: string } }>(
+    '/users/code/:code',
+    { schema: { params: codeParams, querystring: fieldsQuerystring }, preValidation: signedInUser },
+    async (request) => {
+      const code = request.params.code.trim().toUpperCase();
+      const user = /^[0-9A-Z]{1,12}$/.test(code)
+        ? store.find(USERS, (row) => generateUserCode(row['created']) === code)
+        : undefined;
+      if (!user) throw new ApiError(404, '_INVALID_USER_CODE', 'Invalid user code');
+      return project(publicView(user), textParam(request.query, 'fields'));
+    },
+  );
 
   if (ctx.options.devHooks) {
     // The SMS stand-in: tests read the last code "sent" to a user.
-    app.get<{ Params: { userId: string } }>('/__dev/last-otp/:userId', async (request) => {
-      const pending = store.byId(OTPS, request.params.userId) as PendingOtp | undefined;
-      if (!pending) throw new ApiError(404, '_NOT_FOUND', 'No code was sent to this user');
-      return { phone: pending.phone, code: pending.code };
-    });
+    app.get<{ Params: { userId: string } }>(
+      '/__dev/last-otp/:userId',
+      { schema: { params: userIdParams } },
+      async (request) => {
+        const sent = phoneCodes.last(request.params.userId);
+        if (!sent) throw new ApiError(404, '_NOT_FOUND', 'No code was sent to this user');
+        return sent;
+      },
+    );
 
     // The social sign-in stand-in: a provider token this back end accepts at "/login".
-    app.post('/__dev/social-token', async (request) => {
-      const body = bodyOf(request);
-      const provider = optionalText(body, 'provider');
-      const id = optionalText(body, 'id');
-      if (!provider || !REF_PREFIX[provider] || !id)
-        throw badRequest('provider and id are required');
-      const token = await new SignJWT({ provider })
-        .setProtectedHeader({ alg: 'HS256' })
-        .setSubject(id)
-        .setAudience(SOCIAL_AUDIENCE)
-        .setIssuedAt()
-        .setExpirationTime('1h')
-        .sign(signingKey(ctx));
-      return { access_token: token };
-    });
+    app.post<{ Body: { provider: string; id: string } }>(
+      '/__dev/social-token',
+      { schema: { body: socialTokenBody } },
+      async (request) => {
+        const { provider, id } = request.body;
+        const token = await new SignJWT({ provider })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject(id)
+          .setAudience(SOCIAL_AUDIENCE)
+          .setIssuedAt()
+          .setExpirationTime('1h')
+          .sign(signingKey(ctx));
+        return { access_token: token };
+      },
+    );
   }
 };
-
-function sameCode(typed: string, expected: string): boolean {
-  const a = Buffer.from(typed);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
 
 /** A well-formed hash no password matches, compared against when the user does not exist. */
 const DUMMY_HASH = `scrypt$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(64).toString('base64')}`;

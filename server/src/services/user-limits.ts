@@ -1,0 +1,155 @@
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import { ApiError } from '../errors';
+import { PHONE_OTPS, PHONE_SENDS } from '../collections';
+import type { Row, Store } from '../store';
+
+/**
+ * Limits of the users API against guessing: failed log-ins per account, and the phone
+ * verification codes (attempts per code, re-sends per user and per number, a lock-out).
+ * Requests per address are limited by the rate-limit plugin on the same routes.
+ */
+
+export const tooManyAttempts = (retryAfterMs: number) =>
+  new ApiError(429, '_TOO_MANY_REQUESTS', 'Too many attempts; try again later', {
+    retry_after: Math.ceil(retryAfterMs / 1000),
+  });
+
+const MINUTE = 60_000;
+
+/** Failed log-ins of one account before it is locked, within `LOGIN_WINDOW_MS`. */
+export const LOGIN_MAX_FAILURES = 5;
+export const LOGIN_WINDOW_MS = 15 * MINUTE;
+export const LOGIN_LOCK_MS = 15 * MINUTE;
+
+/** Counts failed log-ins per account (by the lower-case login name); a success clears them. */
+export class LoginThrottle {
+  private readonly failures = new Map<string, { times: number[]; lockedUntil: number }>();
+
+  /** Throws 429 while the account is locked. */
+  check(login: string, now = Date.now()): void {
+    const entry = this.failures.get(login.toLowerCase());
+    if (entry && entry.lockedUntil > now) throw tooManyAttempts(entry.lockedUntil - now);
+  }
+
+  failed(login: string, now = Date.now()): void {
+    const key = login.toLowerCase();
+    const entry = this.failures.get(key) ?? { times: [], lockedUntil: 0 };
+    entry.times = [...entry.times.filter((time) => time > now - LOGIN_WINDOW_MS), now];
+    if (entry.times.length >= LOGIN_MAX_FAILURES) {
+      entry.lockedUntil = now + LOGIN_LOCK_MS;
+      entry.times = [];
+    }
+    this.failures.set(key, entry);
+  }
+
+  succeeded(login: string): void {
+    this.failures.delete(login.toLowerCase());
+  }
+}
+
+export const OTP_LENGTH = 6;
+export const OTP_TTL_MS = 10 * MINUTE;
+/** Wrong codes before the code is dropped and new codes are refused for `OTP_LOCK_MS`. */
+export const OTP_MAX_ATTEMPTS = 5;
+export const OTP_LOCK_MS = 30 * MINUTE;
+/** Codes sent per user, and per number, within `OTP_SEND_WINDOW_MS`. */
+export const OTP_MAX_SENDS = 3;
+export const OTP_SEND_WINDOW_MS = 60 * MINUTE;
+
+/** The pending code of a user (`id` is the user's id), kept also while the user is locked out. */
+interface PendingOtp extends Row {
+  id: string;
+  phone?: string;
+  code?: string;
+  expires?: number;
+  attempts: number;
+  sends: number[];
+  locked_until?: number;
+}
+
+export const invalidOtp = () => new ApiError(400, '_INVALID_OTP', 'Verification code invalid');
+
+function sameCode(typed: string, expected: string): boolean {
+  const a = Buffer.from(typed);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Phone verification codes in the store: issued, checked and counted. */
+export class PhoneCodes {
+  constructor(private readonly store: Store) {}
+
+  private record(userId: string): PendingOtp {
+    const row = this.store.byId(PHONE_OTPS, userId) as PendingOtp | undefined;
+    return row ?? { id: userId, attempts: 0, sends: [] };
+  }
+
+  /** Replaces the user's record with `record` (fields left out are dropped). */
+  private save(record: PendingOtp): void {
+    const replace = (row: Row) => {
+      for (const key of Object.keys(row)) delete row[key];
+      Object.assign(row, record);
+    };
+    if (!this.store.update(PHONE_OTPS, record.id, replace)) this.store.insert(PHONE_OTPS, record);
+  }
+
+  private assertNotLocked(record: PendingOtp, now: number): void {
+    if ((record.locked_until ?? 0) > now) throw tooManyAttempts(record.locked_until! - now);
+  }
+
+  /** Sends a new code to `phone`; 429 when the user is locked out or has had enough codes. */
+  issue(userId: string, phone: string, now = Date.now()): void {
+    const record = this.record(userId);
+    this.assertNotLocked(record, now);
+    const recent = (record.sends ?? []).filter((time) => time > now - OTP_SEND_WINDOW_MS);
+    if (recent.length >= OTP_MAX_SENDS) throw tooManyAttempts(recent[0]! + OTP_SEND_WINDOW_MS - now);
+
+    const perNumber = this.store.byId(PHONE_SENDS, phone);
+    const numberTimes = (Array.isArray(perNumber?.['times']) ? (perNumber['times'] as number[]) : []).filter(
+      (time) => time > now - OTP_SEND_WINDOW_MS,
+    );
+    if (numberTimes.length >= OTP_MAX_SENDS) throw tooManyAttempts(numberTimes[0]! + OTP_SEND_WINDOW_MS - now);
+    const times = [...numberTimes, now];
+    if (perNumber) this.store.update(PHONE_SENDS, phone, { times });
+    else this.store.insert(PHONE_SENDS, { id: phone, times });
+
+    this.save({
+      ...record,
+      phone,
+      code: String(randomInt(0, 10 ** OTP_LENGTH)).padStart(OTP_LENGTH, '0'),
+      expires: now + OTP_TTL_MS,
+      attempts: 0,
+      sends: [...recent, now],
+    });
+  }
+
+  /**
+   * Checks a typed code (for `phone` when given): the verified number, or 400 `_INVALID_OTP`.
+   * Every wrong guess counts; the last one allowed drops the code and locks the user out.
+   */
+  verify(userId: string, typed: string | undefined, phone?: string, now = Date.now()): string {
+    const record = this.record(userId);
+    // While locked out there is no code to match.
+    if ((record.locked_until ?? 0) > now) throw invalidOtp();
+    const { code, expires = 0 } = record;
+    if (!code || !record.phone || expires <= now) throw invalidOtp();
+    if (typed && (phone === undefined || phone === record.phone) && sameCode(typed, code)) {
+      const { phone: verified } = record;
+      this.save({ id: userId, attempts: 0, sends: record.sends ?? [] });
+      return verified;
+    }
+    const attempts = record.attempts + 1;
+    if (attempts >= OTP_MAX_ATTEMPTS) {
+      this.save({ id: userId, attempts: 0, sends: record.sends ?? [], locked_until: now + OTP_LOCK_MS });
+    } else {
+      this.save({ ...record, attempts });
+    }
+    throw invalidOtp();
+  }
+
+  /** The code last sent to a user, for the SMS stand-in. */
+  last(userId: string): { phone: string; code: string } | undefined {
+    const record = this.store.byId(PHONE_OTPS, userId) as PendingOtp | undefined;
+    return record?.phone && record.code ? { phone: record.phone, code: record.code } : undefined;
+  }
+}
