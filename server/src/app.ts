@@ -14,6 +14,7 @@ import { menusService } from './services/menus';
 import { revolutService } from './services/revolut';
 import { settingsService } from './services/settings';
 import { ticketsService } from './services/tickets';
+import { ticketPaymentService } from './services/ticket-payment';
 import { ticketSaleService } from './services/ticket-sale';
 import { usersService } from './services/users';
 import { registerStatic, sendAppShell } from './spa';
@@ -33,6 +34,7 @@ const SERVICES: ReadonlyArray<readonly [ServiceBase, ServiceFactory]> = [
   [BASES.REVOLUT_PAYMENTS, revolutService],
   [BASES.TICKETS, ticketsService],
   [BASES.TICKETS, ticketSaleService],
+  [BASES.TICKETS, ticketPaymentService],
 ];
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {

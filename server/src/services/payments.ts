@@ -48,7 +48,7 @@ function testCard(paymentMethod: unknown): { last4: string; outcome: CardOutcome
 }
 
 /** The intent named by a confirmation body; another user's intent answers like a missing one. */
-function ownIntent(store: Store, userId: string, paymentIntent: { id: string }): Row {
+export function ownIntent(store: Store, userId: string, paymentIntent: { id: string }): Row {
   const { id } = paymentIntent;
   const intent = store.byId(PAYMENT_INTENTS, id);
   if (!intent || intent['customer'] !== userId) throw notFound('No such payment intent');
@@ -59,7 +59,7 @@ function ownIntent(store: Store, userId: string, paymentIntent: { id: string }):
  * Confirms `intent` with its test card: succeeds, asks for 3-D Secure (once, until the card
  * action has been completed), or fails as the card says. An intent is paid at most once.
  */
-function confirmIntent(store: Store, intent: Row): Row {
+export function confirmIntent(store: Store, intent: Row): Row {
   const id = intent.id!;
   const status = intent['status'];
   if (status === 'succeeded') {

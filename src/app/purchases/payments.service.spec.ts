@@ -82,6 +82,14 @@ describe('PaymentsService', () => {
         url: 'https://tickets.test/v1/tickets/stripe/intent',
         body: { paymentIntent: null, spent_coins: 3000, tickets: [5] },
       },
+      {
+        name: 'payTickets with the holders',
+        call: (s: PaymentsService) =>
+          s.payTickets({ paymentIntent: INTENT, spent_coins: 0, tickets: ['t1'], holders: [{ id: 't1', name: 'Ada', surname: 'Rossi' }] }),
+        method: 'PUT',
+        url: 'https://tickets.test/v1/tickets/stripe/intent',
+        body: { paymentIntent: INTENT, spent_coins: 0, tickets: ['t1'], holders: [{ id: 't1', name: 'Ada', surname: 'Rossi' }] },
+      },
     ])('$name: $method $url with its body in order', ({ call, method, url, body }) => {
       let reply: unknown;
       call(service).subscribe((r) => (reply = r));

@@ -71,6 +71,7 @@ export class PaymentsService {
       paymentIntent: confirmation.paymentIntent,
       spent_coins: confirmation.spent_coins,
       tickets: confirmation.tickets,
+      ...(confirmation.holders ? { holders: confirmation.holders } : {}),
     };
     return this.http.put(Constants.ENDPOINTS.TICKETS + '/tickets/stripe/intent', body);
   }

@@ -100,7 +100,16 @@ export interface OrderConfirmation extends PaymentConfirmation {
   order: Order;
 }
 
+/** The holder named on a reserved ticket. */
+export interface TicketHolder {
+  id: RecordId;
+  name?: string;
+  surname?: string;
+}
+
 export interface TicketsConfirmation extends PaymentConfirmation {
   /** Ids of the reserved tickets. */
   tickets: RecordId[];
+  /** The holders typed for those tickets, printed on them once paid. */
+  holders?: TicketHolder[];
 }

@@ -330,6 +330,15 @@ describe('PaymentFormComponent', () => {
     confirmation.flush({});
   });
 
+  it('sends the ticket holders with the tickets when the host gives them', async () => {
+    const holders = [{ id: 't1', name: 'Ada', surname: 'Rossi' }];
+    const s = await setup({ options: { stripeKey: 'pk_test', type: 'ticket', data: { tickets: ['t1'], holders }, preselectCard: true } });
+    await s.form.buy(request(0));
+    const confirmation = s.http.expectOne(Constants.ENDPOINTS.TICKETS + '/tickets/stripe/intent');
+    expect(confirmation.request.body).toEqual({ paymentIntent: null, spent_coins: 0, tickets: ['t1'], holders });
+    confirmation.flush({});
+  });
+
   it('writes debug lines that carry neither the client secret nor card data', async () => {
     const errorLog = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const infoLog = vi.spyOn(console, 'info').mockImplementation(() => undefined);

@@ -24,7 +24,7 @@ import { centsToEuros } from '../checkout/amounts';
 import { CardPaymentFailureKind, CardPaymentOptions, CardPaymentResult } from '../checkout/card-payment';
 import { NO_CONNECTION_KEY, failureOf, failureText } from '../checkout/failure';
 import { PaymentsService } from '../payments.service';
-import { Order, PaymentIntent, PaymentRequest, RecordId, SavedCard } from '../purchases.models';
+import { Order, PaymentIntent, PaymentRequest, RecordId, SavedCard, TicketHolder } from '../purchases.models';
 import { redactForLog } from './payment-log';
 
 export type { ApplePayRequest } from '../../platform/wallets/wallets';
@@ -35,7 +35,7 @@ export interface PaymentFormOptions {
   stripeKey?: string;
   /** "order", "ticket", or anything else for a plain confirmation. */
   type?: string;
-  data?: { order?: Order; tickets?: RecordId[]; [key: string]: unknown };
+  data?: { order?: Order; tickets?: RecordId[]; holders?: TicketHolder[]; [key: string]: unknown };
   /** Saved cards listed; 1 when unset or 0. */
   n_saved_cards?: number;
   /** The form shows its own loading indicator while a payment runs. */
@@ -66,6 +66,7 @@ interface PaymentRun {
   coins: number;
   order?: Order;
   tickets: RecordId[];
+  holders?: TicketHolder[];
   underway: () => void;
 }
 
@@ -217,6 +218,7 @@ export class PaymentFormComponent implements OnInit, OnDestroy {
       coins: payment.coins ?? 0,
       order: payment.order ?? this.options?.data?.order,
       tickets: payment.tickets ?? this.options?.data?.tickets ?? [],
+      holders: this.options?.data?.holders,
       underway: markUnderway,
     };
     const result = this.run(paymentRequest, payment, run);
@@ -350,7 +352,7 @@ export class PaymentFormComponent implements OnInit, OnDestroy {
     const type = this.options?.type;
     let request: Observable<unknown>;
     if (type === 'order') request = this.payments.payOrder({ ...base, order: run.order as Order });
-    else if (type === 'ticket') request = this.payments.payTickets({ ...base, tickets: run.tickets });
+    else if (type === 'ticket') request = this.payments.payTickets({ ...base, tickets: run.tickets, holders: run.holders });
     else request = this.payments.confirmPaymentIntent(base);
 
     // The success output goes out within the reply's own turn, before anything else runs.

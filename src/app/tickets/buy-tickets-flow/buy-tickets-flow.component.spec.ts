@@ -209,7 +209,13 @@ describe('BuyTicketsFlowComponent', () => {
     void s.flow.payWithCreditCard();
     tick();
     expect(s.flow.paymentFormOptions.type).toBe('ticket');
-    expect(s.flow.paymentFormOptions.data).toEqual({ tickets: ['t-a1', 't-a2'] });
+    expect(s.flow.paymentFormOptions.data).toEqual({
+      tickets: ['t-a1', 't-a2'],
+      holders: [
+        { id: 't-a1', name: 'Ada', surname: 'Rossi' },
+        { id: 't-a2', name: 'Bo', surname: '<b>Neri</b>' },
+      ],
+    });
     const [request, coins] = buy.mock.calls[0]!;
     expect(coins).toBe(0);
     expect(request).toMatchObject({

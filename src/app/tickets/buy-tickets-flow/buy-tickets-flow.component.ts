@@ -232,7 +232,12 @@ export class BuyTicketsFlowComponent implements OnDestroy {
     if (!this.terms_and_conditions || this.paying || !this.paymentForm) return;
     this.paying = true;
     this.paymentFormOptions.type = 'ticket';
-    this.paymentFormOptions.data = { ...this.paymentFormOptions.data, tickets: this.tickets.map((line) => line.id!) };
+    this.paymentFormOptions.data = {
+      ...this.paymentFormOptions.data,
+      tickets: this.tickets.map((line) => line.id!),
+      // The names typed after the reservation reach the back end with the payment.
+      holders: this.tickets.map((line) => ({ id: line.id!, name: line.data.name ?? '', surname: line.data.surname ?? '' })),
+    };
     try {
       await this.paymentForm.buy(this.preparePaymentRequest(), 0);
     } catch (error) {
