@@ -35,6 +35,12 @@ async function openMenu(page: Page): Promise<void> {
   await expect(menu(page)).toBeVisible();
 }
 
+/** A 1×1 orange PNG. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 const token = (page: Page) => page.evaluate(() => localStorage.getItem('token') ?? '');
 const menu = (page: Page) => page.locator('app-profile-menu');
 const toast = (page: Page) => page.locator('ion-toast');
@@ -139,5 +145,46 @@ test.describe('account screens', () => {
     await expect(toast(page).last()).toContainText('Modifiche salvate');
     const after = await (await page.request.get('/users/dev/users/me', { headers: { authorization: await token(page) }, params: { fields: 'phone' } })).json();
     expect(after.phone).toBe('(39)3479876543');
+  });
+
+  test('edit the profile: name, bio and a picture, then see them on the profile tab', async ({ page }) => {
+    await openMenu(page);
+    await menu(page).locator('ion-item.edit-profile').click();
+    const screen = page.locator('app-profile-form');
+    await expect(screen).toBeVisible();
+    const name = screen.locator('ion-input[name="name"] input');
+    await expect(name).toHaveValue('Demo');
+    const save = screen.locator('ion-footer ion-button.save-button');
+
+    await name.fill('');
+    await expect(save).toHaveAttribute('disabled');
+    await name.fill('Nina');
+    const bio = screen.locator('ion-textarea[name="bio"] textarea');
+    await bio.fill('x'.repeat(160));
+    await expect(bio).toHaveValue('x'.repeat(150));
+    await expect(screen.locator('.bio-counter')).toHaveText('150/150');
+    await bio.fill('Musica dal vivo e serate al mare.');
+    await screen.locator('input.picker').setInputFiles({
+      name: 'me.png',
+      mimeType: 'image/png',
+      buffer: PNG,
+    });
+    await expect(screen.locator('button.picture')).toHaveAttribute('style', /data:image\/png;base64/);
+    await shot(page, '6-profile-form', 'app-profile-form');
+    await expectAccessible(page, 'app-profile-form');
+
+    const uploaded = page.waitForResponse((r) => r.url().includes('/users/me/img_profile') && r.request().method() === 'PUT');
+    await save.click();
+    expect((await uploaded).ok()).toBe(true);
+    await expect(menu(page)).toBeVisible();
+    await expect(toast(page).last()).toContainText('Modifiche salvate');
+
+    await page.locator('app-profile-menu screen-header ion-back-button').click();
+    const profile = page.locator('.profile-tab .profile-content');
+    await expect(profile.locator('.full-name')).toHaveText('Nina Kivo');
+    await expect(profile.locator('.bio')).toHaveText('Musica dal vivo e serate al mare.');
+    await expect(profile.locator('.profile-picture button.picture')).toHaveAttribute('style', /\/users\/dev\/pictures\//);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'test-results/screens/accounts-7-profile-tab.png' });
   });
 });

@@ -16,6 +16,10 @@ export const routes: Routes = [
     loadChildren: () => import('../accounts/profile-menu/profile-menu.module').then((m) => m.ProfileMenuPageModule),
   },
   {
+    path: 'profile-form',
+    loadChildren: () => import('../accounts/profile-form/profile-form.module').then((m) => m.ProfileFormPageModule),
+  },
+  {
     path: 'change-password',
     loadChildren: () =>
       import('../accounts/change-password/change-password.module').then((m) => m.ChangePasswordPageModule),
