@@ -289,3 +289,93 @@ describe('door validation (development only) and issueTicket', () => {
     expect(() => issueTicket(app.kivo, { userId: marco.id, eventId: 'nope', name: 'a', surname: 'b', package: { price: 1 } })).toThrow();
   });
 });
+
+describe('holder-name change', () => {
+  const P = BASES.PAYMENTS;
+  const request = (card: string, over: Record<string, unknown> = {}) => ({
+    ticket: { id: DEMO_TICKET, name: ' Anna ', surname: 'Bianchi', fiscal_seal: 'ignored' },
+    email: 'anna@example.com',
+    paymentIntent: { id: '' },
+    payment_method_id: `pm_test_${card}`,
+    ...over,
+  });
+  const intentFor = (id: string, body: object, token = demoToken) => callAs(app, 'POST', `${T}/tickets/${id}/change-name/payment/intent`, token, body);
+  const confirm = (id: string, body: object, token = demoToken) => callAs(app, 'POST', `${T}/tickets/${id}/change-name`, token, body);
+  const holder = (id = DEMO_TICKET) => {
+    const row = app.kivo.store.byId(TICKETS, id)!;
+    return `${row['name']} ${row['surname']}`;
+  };
+
+  it('charges the fee from the setting and writes the new holder once paid; paying twice is refused', async () => {
+    const settings = app.kivo.store.find('settings', (row) => row['key'] === 'TICKET_CHANGE_NAME_FEE');
+    if (settings) app.kivo.store.update('settings', settings.id!, { value: 300 });
+    else app.kivo.store.insert('settings', { key: 'TICKET_CHANGE_NAME_FEE', value: 300 });
+    const created = await intentFor(DEMO_TICKET, request('4242'));
+    expect(created.statusCode).toBe(200);
+    const intent = created.json();
+    expect(intent).toMatchObject({ amount: 300, currency: 'eur', status: 'requires_confirmation' });
+    expect(intent).not.toHaveProperty('customer');
+    expect(holder()).toBe('Demo Kivo');
+
+    const paid = await confirm(DEMO_TICKET, request('4242', { paymentIntent: intent }));
+    expect(paid.statusCode).toBe(200);
+    expect(paid.json()).toMatchObject({ id: DEMO_TICKET, name: 'Anna', surname: 'Bianchi', fiscal_seal: '7F3A9C21B04E58D6' });
+    expect(holder()).toBe('Anna Bianchi');
+
+    const twice = await confirm(DEMO_TICKET, request('4242', { paymentIntent: intent, ticket: { name: 'Other', surname: 'Name' } }));
+    expect(twice.statusCode).toBe(409);
+    expect(twice.json().code).toBe('_PAYMENT_ALREADY_ASSOCIATE');
+    expect(holder()).toBe('Anna Bianchi');
+  });
+
+  it('uses the default fee without a setting', async () => {
+    expect((await intentFor(DEMO_TICKET, request('4242'))).json().amount).toBe(250);
+  });
+
+  it('asks for 3-D Secure once, then pays after the card action', async () => {
+    const intent = (await intentFor(DEMO_TICKET, request('3184'))).json();
+    const first = await confirm(DEMO_TICKET, request('3184', { paymentIntent: intent }));
+    expect(first.statusCode).toBe(402);
+    expect(first.json()).toMatchObject({ code: '_PAYMENT_REQUIRES_ACTION', err: { client_secret: intent.client_secret } });
+    expect(holder()).toBe('Demo Kivo');
+    const action = await callAs(app, 'POST', `${P}/payments/stripe/intent/authenticate`, demoToken, {
+      client_secret: intent.client_secret,
+      outcome: 'succeeded',
+    });
+    expect(action.statusCode).toBe(200);
+    const second = await confirm(DEMO_TICKET, request('3184', { paymentIntent: intent }));
+    expect(second.statusCode).toBe(200);
+    expect(holder()).toBe('Anna Bianchi');
+  });
+
+  it.each([
+    ['a declined card', '0002', 'stripe.card_declined'],
+    ['insufficient funds', '9995', 'stripe.insufficient_funds'],
+  ])('leaves the holder on %s', async (_name, card, code) => {
+    const intent = (await intentFor(DEMO_TICKET, request(card))).json();
+    const response = await confirm(DEMO_TICKET, request(card, { paymentIntent: intent }));
+    expect(response.statusCode).toBe(402);
+    expect(response.json().code).toBe(code);
+    expect(holder()).toBe('Demo Kivo');
+  });
+
+  it.each([
+    ['not a test card', DEMO_TICKET, request('1234'), 400],
+    ['a bad e-mail', DEMO_TICKET, request('4242', { email: 'nope' }), 400],
+    ['a blank name', DEMO_TICKET, request('4242', { ticket: { name: '  ', surname: 'X' } }), 400],
+    ['a validated ticket', DEMO_VALIDATED, request('4242'), 409],
+    ['an event already started', DEMO_PAST, request('4242'), 409],
+    ["another user's ticket", GIULIA_TICKET, request('4242'), 404],
+  ])('refuses the intent for %s', async (_name, id, body, status) => {
+    expect((await intentFor(id, body)).statusCode).toBe(status);
+  });
+
+  it("refuses to confirm another ticket's or another user's intent", async () => {
+    const intent = (await intentFor(DEMO_TICKET, request('4242'))).json();
+    expect((await confirm(DEMO_HOLDER_ELSE, request('4242', { paymentIntent: intent }))).statusCode).toBe(404);
+    const giuliaIntent = (await intentFor(GIULIA_TICKET, request('4242'), giuliaToken)).json();
+    expect((await confirm(DEMO_TICKET, request('4242', { paymentIntent: giuliaIntent }))).statusCode).toBe(404);
+    expect(holder()).toBe('Demo Kivo');
+    expect(holder(GIULIA_TICKET)).toBe('Giulia Rossi');
+  });
+});

@@ -74,6 +74,8 @@ import { ApplePay, ApplePayRequest, ApplePayResponse, GooglePay } from '../app/p
 import { GeoPosition } from '../app/shell/constants';
 import { QrScanner } from '../app/platform/qr-scanner/qr-scanner';
 import { FakeQrScanner } from './fake-qr-scanner';
+import { FileSharing } from '../app/platform/file-share/file-share';
+import { FakeFileSharing } from './fake-file-sharing';
 
 /** An in-memory store. */
 export class MemoryStore extends KeyValueStore {
@@ -444,6 +446,7 @@ export function platformFakes() {
     captcha: new FakeCaptcha(),
     smsReceiver: new FakeSmsReceiver(),
     qrScanner: new FakeQrScanner(),
+    fileSharing: new FakeFileSharing(),
   };
   const mapViewFactory = new FakeMapViewFactory(fakes.mapView);
   const providers: Provider[] = [
@@ -475,6 +478,7 @@ export function platformFakes() {
     { provide: Captcha, useValue: fakes.captcha },
     { provide: SmsReceiver, useValue: fakes.smsReceiver },
     { provide: QrScanner, useValue: fakes.qrScanner },
+    { provide: FileSharing, useValue: fakes.fileSharing },
   ];
   return { ...fakes, mapViewFactory, providers };
 }

@@ -34,12 +34,12 @@ const PUBLIC_FIELDS = [
   'last_payment_error',
 ] as const;
 
-function publicIntent(row: Row): Row {
+export function publicIntent(row: Row): Row {
   return project(row, PUBLIC_FIELDS);
 }
 
 /** The payment method's test card: its last four digits and outcome; 400 for anything else. */
-function testCard(paymentMethod: unknown): { last4: string; outcome: CardOutcome } {
+export function testCard(paymentMethod: unknown): { last4: string; outcome: CardOutcome } {
   const match = typeof paymentMethod === 'string' ? PAYMENT_METHOD.exec(paymentMethod) : null;
   const outcome = match ? outcomeOfLast4(match[1]!) : undefined;
   if (!match || !outcome)

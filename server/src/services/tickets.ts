@@ -3,10 +3,11 @@ import type { FastifyRequest } from 'fastify';
 import { SignJWT, jwtVerify } from 'jose';
 import { USERS, requireUser, signingKey, type AuthContext, type UserRecord } from '../auth';
 import type { ServiceContext, ServiceFactory } from '../context';
-import { EVENTS } from '../collections';
+import { EVENTS, SETTINGS } from '../collections';
 import { ApiError, notFound } from '../errors';
 import { isRecord } from '../http';
 import { listQuery } from '../query';
+import { PAYMENT_INTENTS, confirmIntent, ownIntent, publicIntent, testCard } from './payments';
 import type { Row, Store } from '../store';
 import { ticketPdf } from './ticket-pdf';
 
@@ -26,6 +27,20 @@ export const CANCELLATION_REASONS = ['001', '002', '003', '004', '005', '006', '
 const REASONS_AFTER_START = new Set(['005', '006']);
 
 const ticketNotFound = () => notFound('No such ticket');
+
+/** Setting holding the fee of a holder-name change, in cents. */
+export const CHANGE_NAME_FEE_SETTING = 'TICKET_CHANGE_NAME_FEE';
+export const DEFAULT_CHANGE_NAME_FEE_CENTS = 250;
+const CHANGE_NAME_KIND = 'ticket_change_name';
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The fee of a holder-name change: the setting when it is a sound amount, else the default. */
+export function changeNameFee(store: Store): number {
+  const value = store.find(SETTINGS, (row) => row['key'] === CHANGE_NAME_FEE_SETTING)?.['value'];
+  return typeof value === 'number' && Number.isInteger(value) && value >= 50 && value <= 100_000
+    ? value
+    : DEFAULT_CHANGE_NAME_FEE_CENTS;
+}
 
 /** A stored owned ticket. */
 export interface TicketRecord extends Row {
@@ -265,6 +280,39 @@ const cancellationBody = {
   additionalProperties: false,
 } as const;
 
+const holderText = { type: 'string', maxLength: 60 } as const;
+
+const changeNameBody = {
+  type: 'object',
+  required: ['ticket', 'email', 'paymentIntent', 'payment_method_id'],
+  properties: {
+    ticket: {
+      type: 'object',
+      required: ['name', 'surname'],
+      properties: { name: holderText, surname: holderText },
+      maxProperties: 30,
+    },
+    email: { type: 'string', maxLength: 254 },
+    paymentIntent: { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 64 } }, maxProperties: 30 },
+    payment_method_id: { type: 'string', maxLength: 64 },
+  },
+} as const;
+
+interface ChangeNameBody {
+  ticket: { name: string; surname: string };
+  email: string;
+  paymentIntent: { id: string };
+  payment_method_id: string;
+}
+
+/** A ticket whose holder may still change: the caller's, not validated, its event not started. */
+function renamableTicket(store: Store, userId: string, id: string): TicketRecord {
+  const ticket = usableTicket(store, userId, id);
+  notValidated(ticket);
+  if (eventStarted(ticket)) throw new ApiError(409, '_EVENT_STARTED', 'The event has already started');
+  return ticket;
+}
+
 /**
  * The tickets API for the tickets a user owns: the list, the printable ticket (PDF or Base64),
  * transfers, cancellation requests and, in development, validation as the door does it.
@@ -370,6 +418,62 @@ export const ticketsService: ServiceFactory = (ctx) => async (app) => {
         created: new Date().toISOString(),
       });
       return reply.status(201).send(saved);
+    },
+  );
+
+  // The fee is the server's; the new holder is kept with the intent and written once it is paid.
+  app.post<{ Params: { id: string }; Body: ChangeNameBody }>(
+    '/tickets/:id/change-name/payment/intent',
+    { schema: { params: idParams, body: changeNameBody } },
+    async (request) => {
+      const user = await requireUser(ctx, request);
+      const ticket = renamableTicket(store, user.id, request.params.id);
+      const body = request.body;
+      const name = body.ticket.name.trim();
+      const surname = body.ticket.surname.trim();
+      if (!name || !surname) throw new ApiError(400, '_BAD_REQUEST', 'The new holder needs a name and a surname');
+      const email = body.email.trim();
+      if (!EMAIL.test(email)) throw new ApiError(400, '_INVALID_EMAIL', 'The e-mail address is not valid');
+      testCard(body.payment_method_id);
+      const id = 'pi_' + randomBytes(12).toString('hex');
+      const intent = store.insert(PAYMENT_INTENTS, {
+        id,
+        object: 'payment_intent',
+        client_secret: `${id}_secret_${randomBytes(16).toString('hex')}`,
+        amount: changeNameFee(store),
+        currency: 'eur',
+        status: 'requires_confirmation',
+        payment_method: body.payment_method_id,
+        description: 'Cambio nominativo',
+        metadata: { kind: CHANGE_NAME_KIND, ticket_id: ticket.id, name, surname, email },
+        receipt_email: email,
+        created: Math.floor(Date.now() / SECOND),
+        customer: user.id,
+      });
+      return publicIntent(intent);
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: ChangeNameBody }>(
+    '/tickets/:id/change-name',
+    { schema: { params: idParams, body: changeNameBody } },
+    async (request) => {
+      const user = await requireUser(ctx, request);
+      const ticket = renamableTicket(store, user.id, request.params.id);
+      const intent = ownIntent(store, user.id, request.body.paymentIntent);
+      const metadata = isRecord(intent['metadata']) ? intent['metadata'] : {};
+      if (metadata['kind'] !== CHANGE_NAME_KIND || metadata['ticket_id'] !== ticket.id) {
+        throw notFound('No such payment intent');
+      }
+      confirmIntent(store, intent);
+      const renamed = store.update(TICKETS, ticket.id, {
+        name: metadata['name'],
+        surname: metadata['surname'],
+        holder_email: metadata['email'],
+        name_changed: new Date().toISOString(),
+        name_change_intent: intent.id,
+      })!;
+      return ticketView(renamed);
     },
   );
 

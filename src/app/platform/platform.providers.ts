@@ -33,6 +33,9 @@ import { PushService } from './push/push';
 import { RecordingPushService } from './push/recording-push';
 import { BrowserSocialSharing } from './share/browser-share';
 import { SocialSharing } from './share/share';
+import { BrowserFileSharing } from './file-share/browser-file-share';
+import { FileSharing } from './file-share/file-share';
+import { PlatformFileSharing } from './file-share/file-share.factory';
 import { BrowserSmsReceiver } from './sms-receiver/browser-sms-receiver';
 import { SmsReceiver } from './sms-receiver/sms-receiver';
 import { AppleSignIn, FacebookLogin, GoogleSignIn } from './social-sign-in/social-sign-in';
@@ -64,6 +67,8 @@ export function providePlatform(): EnvironmentProviders {
     { provide: DynamicLinks, useClass: BrowserDynamicLinks },
     { provide: SystemBrowser, useClass: WindowSystemBrowser },
     { provide: SocialSharing, useClass: BrowserSocialSharing },
+    BrowserFileSharing,
+    { provide: FileSharing, useClass: PlatformFileSharing },
     { provide: NavigationApp, useClass: MapsNavigationApp },
     { provide: ImageViewer, useClass: ModalImageViewer },
     // The provider SDKs are native plugins: in a browser only the development stand-ins exist.

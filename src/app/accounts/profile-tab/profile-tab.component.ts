@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { qrCode, settingsSharp } from 'ionicons/icons';
 import { Event } from '../../events/event.model';
 import { AuthService } from '../../session/auth.service';
+import { OwnedTickets } from '../../tickets/owned-tickets';
 import { DrinksKind, ProfilePage } from './profile.page';
 
 /**
@@ -19,16 +20,19 @@ import { DrinksKind, ProfilePage } from './profile.page';
 export class ProfileTabComponent implements OnDestroy {
   readonly auth = inject(AuthService);
   readonly profile = inject(ProfilePage);
+  readonly ownedTickets = inject(OwnedTickets);
   private readonly navCtrl = inject(NavController);
 
   constructor() {
     addIcons({ qrCode, settingsSharp });
     const changes = inject(ChangeDetectorRef);
     this.profile.refreshView = () => changes.markForCheck();
+    this.ownedTickets.refreshView = () => changes.markForCheck();
   }
 
   ngOnDestroy(): void {
     this.profile.refreshView = () => undefined;
+    this.ownedTickets.refreshView = () => undefined;
   }
 
   filterChanged(value: unknown): void {

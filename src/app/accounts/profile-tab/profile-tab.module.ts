@@ -9,6 +9,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EventPreviewComponentModule } from '../../events/event-preview/event-preview.module';
 import { CashbackInfoComponentModule } from '../../purchases/cashback-info/cashback-info.module';
+import { TicketsStripComponentModule } from '../../tickets/tickets-strip/tickets-strip.module';
 import { UserQrcodeComponentModule } from '../user-qrcode/user-qrcode.module';
 import { OrdersStripComponentModule } from './orders-strip/orders-strip.module';
 import { QrCodeModalComponentModule } from './qr-code-modal/qr-code-modal.module';
@@ -27,6 +28,7 @@ import { ProfileTabComponent } from './profile-tab.component';
     TranslatePipe,
     EventPreviewComponentModule,
     OrdersStripComponentModule,
+    TicketsStripComponentModule,
     // The cards the tab opens.
     CashbackInfoComponentModule,
     UserQrcodeComponentModule,

@@ -16,6 +16,8 @@ import { Constants } from '../../shell/constants';
 import { Event } from '../event.model';
 import { EventsService } from '../events.service';
 import { ProfilePage } from '../../accounts/profile-tab/profile.page';
+import { OwnedTickets } from '../../tickets/owned-tickets';
+import { TicketsService } from '../../tickets/tickets.service';
 import { HomePage, SlideContainer, calculateDistance } from './home.page';
 import { EventListPage } from './list/event-list.page';
 import { MapPage } from './map/map.page';
@@ -40,6 +42,7 @@ function setUp(opts: { signedIn?: boolean; modalResult?: unknown; suggested?: bo
   const users = { login: vi.fn(() => of({})), signIn: vi.fn(() => of({})) };
   const cashback = { getMyBalance: vi.fn(() => of({ balance: 120 })) };
   const orders = { get: vi.fn(() => of([])) };
+  const tickets = { find: vi.fn((..._args: unknown[]) => of([{ id: 't1' }])) };
   const events = { getEvents: vi.fn(() => of([])), searchEventsInArea: vi.fn(() => of([])) };
   const navCtrl = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
   TestBed.configureTestingModule({
@@ -51,6 +54,7 @@ function setUp(opts: { signedIn?: boolean; modalResult?: unknown; suggested?: bo
       { provide: CashbackService, useValue: cashback },
       { provide: OrdersService, useValue: orders },
       { provide: EventsService, useValue: events },
+      { provide: TicketsService, useValue: tickets },
       { provide: I18nErrorsService, useValue: { get: (code: unknown, fallback: string) => `text(${code ?? ''}|${fallback})` } },
       { provide: ModalController, useValue: modalCtrl },
       { provide: LoadingController, useValue: { create: vi.fn(async () => loading) } },
@@ -61,13 +65,14 @@ function setUp(opts: { signedIn?: boolean; modalResult?: unknown; suggested?: bo
       EventListPage,
       MapPage,
       ProfilePage,
+      OwnedTickets,
     ],
   });
   const page = TestBed.runInInjectionContext(() => new HomePage());
   const slides = { slideTo: vi.fn(), activeIndex: 1, allowSlideNext: false, allowSlidePrev: false, allowTouchMove: false, destroy: vi.fn() };
   page.attachSlides(slides as unknown as SlideContainer);
   const toastCtrl = TestBed.inject(ToastController) as unknown as { create: ReturnType<typeof vi.fn> };
-  return { page, fakes, auth, modal, modalCtrl, loading, toast, toastCtrl, users, cashback, orders, events, navCtrl, slides };
+  return { page, fakes, auth, modal, modalCtrl, loading, toast, toastCtrl, users, cashback, orders, tickets, events, navCtrl, slides };
 }
 
 describe('calculateDistance', () => {
@@ -158,6 +163,18 @@ describe('HomePage slides and entry', () => {
     expect(slides.allowTouchMove).toBe(true);
     expect(slides.slideTo).toHaveBeenCalledWith(2);
     expect(page.slideIndex).toBe(2);
+  });
+
+  it('each move to the profile tab reloads the active owned tickets', async () => {
+    const { page, tickets } = setUp({ signedIn: true });
+    await page.slideTo(2);
+    await page.slideTo(1);
+    await page.slideTo(2);
+    expect(tickets.find).toHaveBeenCalledTimes(2);
+    const filter = tickets.find.mock.calls[0][0] as { $and: object[] };
+    expect(filter.$and[0]).toEqual({ status: 'COMPLETED', shared_with: null });
+    expect(filter.$and[1]).toEqual({ validated: null, 'metadata.event.to': { $gte: expect.any(String) } });
+    await vi.waitFor(() => expect(page.ownedTickets.tickets).toEqual([{ id: 't1' }]));
   });
 
   it('entry with currentSlide 2 and a session shows the profile tab; with 0 nothing moves', () => {

@@ -8,6 +8,7 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { Swiper } from 'swiper';
 import { CompleteProfileComponent } from '../../accounts/complete-profile/complete-profile.component';
 import { ProfilePage } from '../../accounts/profile-tab/profile.page';
+import { OwnedTickets } from '../../tickets/owned-tickets';
 import { SignInFlow } from '../../accounts/login/sign-in-flow';
 import { AppPlatform } from '../../platform/app-platform/app-platform';
 import { KeyboardService } from '../../platform/keyboard/keyboard';
@@ -70,7 +71,7 @@ const CLEAR_CARD = ['modal-transparent', 'modal-backdrop-transparent'];
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
   standalone: false,
-  providers: [EventListPage, MapPage, ProfilePage],
+  providers: [EventListPage, MapPage, ProfilePage, OwnedTickets],
 })
 export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
   readonly auth = inject(AuthService);
@@ -100,6 +101,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
   readonly listPage = inject(EventListPage);
   readonly mapPage = inject(MapPage);
   readonly profilePage = inject(ProfilePage);
+  readonly ownedTickets = inject(OwnedTickets);
 
   readonly LIST_SLIDE = LIST_SLIDE;
   readonly MAP_SLIDE = MAP_SLIDE;
@@ -190,6 +192,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
         () => undefined,
       );
       this.profilePage.getMyLovedEvents();
+      void this.ownedTickets.load();
     }
     this.slideIndex = index;
     this.shown[index] = true;

@@ -1,0 +1,29 @@
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { BrowserFileSharing } from './browser-file-share';
+import { FileShareOptions, FileSharing } from './file-share';
+
+/** The native share sheet inside the app shell, the browser's facilities elsewhere; the native code loads on first use. */
+@Injectable()
+export class PlatformFileSharing extends FileSharing {
+  private readonly browser = inject(BrowserFileSharing);
+  private native?: Promise<FileSharing>;
+
+  private target(): Promise<FileSharing> {
+    if (!Capacitor.isNativePlatform()) return Promise.resolve(this.browser);
+    this.native ??= import('./capacitor-file-share').then(({ CapacitorFileSharing }) => new CapacitorFileSharing());
+    return this.native;
+  }
+
+  async share(options: FileShareOptions): Promise<void> {
+    return (await this.target()).share(options);
+  }
+
+  async shareViaWhatsApp(options: FileShareOptions): Promise<void> {
+    return (await this.target()).shareViaWhatsApp(options);
+  }
+
+  async shareViaTelegram(options: FileShareOptions): Promise<void> {
+    return (await this.target()).shareViaTelegram(options);
+  }
+}

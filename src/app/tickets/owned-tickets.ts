@@ -1,0 +1,35 @@
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { Ticket, ownedTicketsFilter } from './ticket.model';
+import { TicketsService } from './tickets.service';
+
+/** Active tickets come first by event start. */
+export const OWNED_TICKETS_ORDER = 'metadata.event.from';
+
+/**
+ * The signed-in user's active owned tickets, as the profile slide lists them. Provided by the
+ * screen that shows them, which reloads them on every move to that slide.
+ */
+@Injectable()
+export class OwnedTickets {
+  private readonly ticketsService = inject(TicketsService);
+
+  /** Unset until the first answer. */
+  tickets?: Ticket[];
+  /** Refreshes the host's view after answers. */
+  refreshView: () => void = () => undefined;
+  private seq = 0;
+
+  /** Loads the active tickets; a failed load keeps the ones shown. */
+  async load(): Promise<void> {
+    const seq = ++this.seq;
+    try {
+      const tickets = await firstValueFrom(this.ticketsService.find(ownedTicketsFilter('active_tickets'), 0, 0, OWNED_TICKETS_ORDER));
+      if (seq !== this.seq) return;
+      this.tickets = tickets;
+      this.refreshView();
+    } catch {
+      // Nothing to say: the list stays as it was.
+    }
+  }
+}

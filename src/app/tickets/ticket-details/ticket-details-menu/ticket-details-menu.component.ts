@@ -1,0 +1,192 @@
+import { AfterViewInit, Component, ElementRef, Input, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronForwardOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { Swiper } from 'swiper';
+import { FileSharing } from '../../../platform/file-share/file-share';
+import { ChangeNameComponent } from '../../change-name/change-name.component';
+import { RequestCancellationPage } from '../../request-cancellation/request-cancellation.page';
+import { ShareTicketComponent } from '../../share-ticket/share-ticket.component';
+import { PrintKey, Ticket } from '../../ticket.model';
+import { showToast } from '../../ticket-toasts';
+import { TicketsService } from '../../tickets.service';
+
+/** Share channels of the menu's second slide. */
+export type ShareChannel = 'kivo' | 'wa' | 'tl' | 'ot';
+
+export const SLIDE_SPEED_MS = 400;
+export const PRINT_ERROR_TOAST_MS = 5000;
+/** A print key this close to its end is fetched again. */
+const KEY_MARGIN_MS = 10_000;
+
+/** The ticket's actions: download, share, holder-name change and cancellation request. */
+@Component({
+  selector: 'app-ticket-details-menu',
+  templateUrl: './ticket-details-menu.component.html',
+  styleUrls: ['./ticket-details-menu.component.scss'],
+  standalone: false,
+})
+export class TicketDetailsMenuComponent implements OnInit, AfterViewInit, OnDestroy {
+  private readonly ticketService = inject(TicketsService);
+  private readonly sharing = inject(FileSharing);
+  private readonly translate = inject(TranslateService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly zone = inject(NgZone);
+
+  @Input() ticket!: Ticket;
+  @ViewChild('slides') slidesEl?: ElementRef<HTMLElement>;
+
+  /** The event has not started: the holder can still be changed. */
+  enabled = true;
+  /** The slide shown, 0 or 1. */
+  slide = 0;
+  private swiper?: Swiper;
+  private printKey?: PrintKey;
+
+  constructor() {
+    addIcons({ chevronForwardOutline });
+  }
+
+  ngOnInit(): void {
+    const from = Date.parse(this.ticket?.metadata?.event?.from ?? '');
+    this.enabled = Number.isFinite(from) && from > Date.now();
+    // Fetched ahead, so that "Download" opens its window at once, within the tap.
+    this.fetchPrintKey().catch(() => undefined);
+  }
+
+  ngAfterViewInit(): void {
+    const el = this.slidesEl?.nativeElement;
+    if (!el) return;
+    this.swiper = this.zone.runOutsideAngular(
+      () =>
+        new Swiper(el, {
+          speed: SLIDE_SPEED_MS,
+          allowTouchMove: false,
+          loop: false,
+          noSwipingClass: 'swiper-no-swiping',
+          autoHeight: true,
+        }),
+    );
+  }
+
+  ngOnDestroy(): void {
+    if (this.swiper && !this.swiper.destroyed) this.swiper.destroy(true, false);
+  }
+
+  get validated(): boolean {
+    return !!this.ticket?.validated;
+  }
+
+  /**
+   * Opens the ticket's PDF in a new window. That window carries no session, so its address
+   * holds a short-lived key for this ticket.
+   */
+  print(): void {
+    const id = this.ticket?.id;
+    if (id === undefined) return;
+    const key = this.printKey;
+    if (key && Date.parse(key.expires) - Date.now() > KEY_MARGIN_MS) {
+      window.open(this.ticketService.pdfAddress(id, key.key));
+      return;
+    }
+    // Opened within the tap, so that the browser allows it; its address follows once the key arrives.
+    const opened = window.open('');
+    this.fetchPrintKey().then(
+      (fresh) => {
+        if (opened) opened.location.href = this.ticketService.pdfAddress(id, fresh.key);
+        else window.open(this.ticketService.pdfAddress(id, fresh.key));
+      },
+      () => {
+        opened?.close();
+        void this.toastError();
+      },
+    );
+  }
+
+  async share(channel?: ShareChannel): Promise<void> {
+    if (!channel) {
+      this.slideTo(1);
+      return;
+    }
+    if (channel === 'kivo') {
+      await this.presentShareWithKivoModal();
+      return;
+    }
+    const loading = await this.loadingCtrl.create({ message: this.translate.instant('Common.loading') });
+    await loading.present();
+    let base64: string;
+    try {
+      base64 = (await firstValueFrom(this.ticketService.printTicket(this.ticket.id ?? '', 'base64'))).base64;
+    } catch {
+      await loading.dismiss();
+      await this.toastError();
+      return;
+    }
+    const options = { message: this.translate.instant('TicketDetailsMenu.share_message'), file: base64, fileName: this.fileName() };
+    try {
+      if (channel === 'wa') await this.sharing.shareViaWhatsApp(options);
+      else if (channel === 'tl') await this.sharing.shareViaTelegram(options);
+      else await this.sharing.share({ ...options, subject: undefined });
+    } catch {
+      // A failed or cancelled share needs no message.
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  slideTo(index: number): void {
+    this.slide = index;
+    this.zone.runOutsideAngular(() => this.swiper?.slideTo(index));
+  }
+
+  async presentShareWithKivoModal(): Promise<void> {
+    const modal = await this.modalCtrl.create(this.modalOptions(ShareTicketComponent));
+    await modal.present();
+  }
+
+  async presentChangeNameModal(): Promise<void> {
+    const modal = await this.modalCtrl.create(this.modalOptions(ChangeNameComponent));
+    void modal.onDidDismiss<Ticket>().then(({ data }) => {
+      if (!data) return;
+      this.ticket.name = data.name;
+      this.ticket.surname = data.surname;
+    });
+    await modal.present();
+  }
+
+  async presentCancellationModal(): Promise<void> {
+    const modal = await this.modalCtrl.create(this.modalOptions(RequestCancellationPage));
+    await modal.present();
+  }
+
+  private modalOptions(component: unknown) {
+    return {
+      component: component as never,
+      componentProps: { ticket: this.ticket },
+      cssClass: ['modal-transparent', 'modal-backdrop-transparent'],
+      showBackdrop: true,
+      backdropDismiss: true,
+    };
+  }
+
+  private async fetchPrintKey(): Promise<PrintKey> {
+    const key = await firstValueFrom(this.ticketService.printKey(this.ticket.id ?? ''));
+    this.printKey = key;
+    return key;
+  }
+
+  private fileName(): string {
+    const title = (this.ticket?.metadata?.event?.title ?? '').toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+    return `kivo-ticket${title ? '-' + title : ''}.pdf`;
+  }
+
+  private toastError(): Promise<void> {
+    return showToast(this.toastCtrl, this.translate, this.translate.instant('Errors._GENERIC'), PRINT_ERROR_TOAST_MS, true);
+  }
+}

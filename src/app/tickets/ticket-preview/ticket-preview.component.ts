@@ -1,0 +1,39 @@
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { QrPayload } from '../../purchases/qr-payload';
+import { modalEnterAnimation, modalLeaveAnimation } from '../../shared/animations/modal-animations';
+import { TicketDetailsComponent } from '../ticket-details/ticket-details.component';
+import { Ticket } from '../ticket.model';
+
+/** The card of one owned ticket: event, venue, start and the ticket's code. A tap opens its details. */
+@Component({
+  selector: 'ticket-preview',
+  templateUrl: './ticket-preview.component.html',
+  styleUrls: ['./ticket-preview.component.scss'],
+  standalone: false,
+})
+export class TicketPreviewComponent implements OnInit {
+  private readonly modalCtrl = inject(ModalController);
+
+  @Input({ required: true }) ticket!: Ticket;
+  /** Computed once: it holds only the kind and the id. */
+  qrcode = '';
+
+  ngOnInit(): void {
+    this.qrcode = QrPayload.encode('ticket', this.ticket?.id ?? '');
+  }
+
+  /** Opens the details on this very record. */
+  async presentDetailsModal(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: TicketDetailsComponent,
+      componentProps: { ticket: this.ticket },
+      cssClass: ['modal-transparent', 'modal-backdrop-transparent'],
+      showBackdrop: true,
+      backdropDismiss: true,
+      enterAnimation: modalEnterAnimation,
+      leaveAnimation: modalLeaveAnimation,
+    });
+    await modal.present();
+  }
+}
