@@ -3,11 +3,11 @@ import type { FastifyRequest } from 'fastify';
 import { SignJWT, jwtVerify } from 'jose';
 import { USERS, requireUser, signingKey, type AuthContext, type UserRecord } from '../auth';
 import type { ServiceContext, ServiceFactory } from '../context';
-import { EVENTS, SETTINGS } from '../collections';
+import { EVENTS, PAYMENT_INTENTS, SETTINGS } from '../collections';
 import { ApiError, notFound } from '../errors';
 import { isRecord } from '../http';
 import { listQuery } from '../query';
-import { PAYMENT_INTENTS, confirmIntent, ownIntent, publicIntent, testCard } from './payments';
+import { confirmIntent, ownIntent, publicIntent, testCard } from './payments';
 import type { Row, Store } from '../store';
 import { ticketPdf } from './ticket-pdf';
 
