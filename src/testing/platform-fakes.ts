@@ -68,10 +68,10 @@ import {
   GoogleSignIn,
   GoogleUser,
 } from '../app/platform/social-sign-in/social-sign-in';
-import { DeviceStorage, KeyValueStore, SessionStore } from '../app/platform/storage/storage';
+import { DeviceStorage, KeyValueStore, SessionStore } from '../app/core/storage';
 import { NavigationBarService, SplashScreenService, StatusBarService } from '../app/platform/system-bars/system-bars';
 import { ApplePay, ApplePayRequest, ApplePayResponse, GooglePay } from '../app/platform/wallets/wallets';
-import { GeoPosition } from '../app/shell/constants';
+import { GeoPosition } from '../app/core/constants';
 import { QrScanner } from '../app/platform/qr-scanner/qr-scanner';
 import { FakeQrScanner } from './fake-qr-scanner';
 import { FileSharing } from '../app/platform/file-share/file-share';

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
-import { Constants } from '../shell/constants';
+import { Constants } from '../core/constants';
 import { AreaBounds, QueryFilter } from './event.model';
 import { EventsService } from './events.service';
 

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { getValidDateString } from '../shared/helpers/date-helpers';
-import { Constants } from '../shell/constants';
+import { Constants } from '../core/constants';
 import {
   AreaBounds,
   DateTimeInput,

@@ -1,5 +1,5 @@
 import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { environment } from '../../environments/environment';
+import { AppConfig, BUILD_CONFIG } from '../core/config';
 import { AppPlatform } from './app-platform/app-platform';
 import { BrowserAppPlatform } from './app-platform/browser-app-platform';
 import { SystemBrowser } from './system-browser/system-browser';
@@ -41,7 +41,7 @@ import { SmsReceiver } from './sms-receiver/sms-receiver';
 import { AppleSignIn, FacebookLogin, GoogleSignIn } from './social-sign-in/social-sign-in';
 import { DevAppleSignIn, DevFacebookLogin, DevGoogleSignIn } from './social-sign-in/dev-social-sign-in';
 import { BrowserDeviceStorage, BrowserSessionStore } from './storage/browser-storage';
-import { DeviceStorage, SessionStore } from './storage/storage';
+import { DeviceStorage, SessionStore } from '../core/storage';
 import { BrowserNavigationBar, CapacitorSplashScreen, CapacitorStatusBar } from './system-bars/browser-system-bars';
 import { NavigationBarService, SplashScreenService, StatusBarService } from './system-bars/system-bars';
 import { ApplePay, GooglePay } from './wallets/wallets';
@@ -49,8 +49,8 @@ import { BrowserApplePay, BrowserGooglePay } from './wallets/browser-wallets';
 import { QrScanner } from './qr-scanner/qr-scanner';
 import { BrowserQrScanner } from './qr-scanner/qr-scanner.factory';
 
-/** Where each platform facility is bound to its implementation. */
-export function providePlatform(): EnvironmentProviders {
+/** Where each platform facility is bound to its implementation, chosen by the deployment settings. */
+export function providePlatform(config: AppConfig = BUILD_CONFIG): EnvironmentProviders {
   const bindings: Provider[] = [
     { provide: DeviceStorage, useClass: BrowserDeviceStorage },
     { provide: SessionStore, useClass: BrowserSessionStore },
@@ -77,20 +77,20 @@ export function providePlatform(): EnvironmentProviders {
     { provide: AppleSignIn, useClass: DevAppleSignIn },
     {
       provide: CardGatewayCheckout,
-      useClass: environment.offlineStandIns ? OfflineCardGatewayCheckout : ScriptCardGatewayCheckout,
+      useClass: config.offlineStandIns ? OfflineCardGatewayCheckout : ScriptCardGatewayCheckout,
     },
-    environment.mapsBrowserKey
+    config.mapsBrowserKey
       ? {
           provide: PlacesService,
-          useFactory: () => new DeferredGooglePlaces(environment.mapsBrowserKey),
+          useFactory: () => new DeferredGooglePlaces(config.mapsBrowserKey),
         }
       : { provide: PlacesService, useClass: GazetteerPlaces },
     // The live card processor only for a configured publishable key; the offline test processor otherwise.
-    environment.offlineStandIns || !environment.stripePublishableKey
+    config.offlineStandIns || !config.stripePublishableKey
       ? { provide: CardProcessor, useClass: OfflineCardProcessor }
       : { provide: CardProcessor, useClass: StripeCardProcessor },
     // The captcha service only for a configured site key; the offline check otherwise.
-    environment.offlineStandIns || !environment.captchaSiteKey
+    config.offlineStandIns || !config.captchaSiteKey
       ? { provide: Captcha, useClass: OfflineCaptcha }
       : { provide: Captcha, useClass: RecaptchaCaptcha },
     // The wallets are native plug-ins: not available in a browser.

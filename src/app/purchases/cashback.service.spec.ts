@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Constants, Endpoints } from '../shell/constants';
+import { Constants, Endpoints } from '../core/constants';
 import { CashbackService } from './cashback.service';
 import { CashbackBalance } from './purchases.models';
 

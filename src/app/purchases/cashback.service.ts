@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { Constants } from '../shell/constants';
+import { Constants } from '../core/constants';
 import { CashbackBalance } from './purchases.models';
 
 /** Client of the cashback API. */

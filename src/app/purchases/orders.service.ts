@@ -1,7 +1,7 @@
 import { HttpClient, HttpParameterCodec, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { Constants } from '../shell/constants';
+import { Constants } from '../core/constants';
 import { Order, RecordId } from './purchases.models';
 
 /** Encodes every reserved character, so JSON filters travel intact. */

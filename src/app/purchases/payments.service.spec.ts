@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed, fakeAsync, tick } from '@angular/core/testing';
-import { Constants, Endpoints } from '../shell/constants';
+import { Constants, Endpoints } from '../core/constants';
 import { CARD_LIST_RETRIES, PaymentsService, RETRY_DELAY_MS } from './payments.service';
 import { Order, PaymentRequest } from './purchases.models';
 

@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, retry, throwError, timer } from 'rxjs';
-import { Constants } from '../shell/constants';
+import { Constants } from '../core/constants';
 import {
   CardListQuery,
   OrderConfirmation,

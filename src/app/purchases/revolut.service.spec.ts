@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { CardFieldOptions, CardGatewayCheckout, CardGatewayCheckoutInstance } from '../platform/card-gateway/card-gateway';
 import { ScriptCardGatewayCheckout } from '../platform/card-gateway/script-card-gateway';
-import { Constants } from '../shell/constants';
+import { Constants } from '../core/constants';
 import { Order } from './purchases.models';
 import { GatewayOrderRequest, RevolutService, merchantOrderRef } from './revolut.service';
 

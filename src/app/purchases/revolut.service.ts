@@ -7,7 +7,7 @@ import {
   CardGatewayCheckout,
   CardGatewayMode,
 } from '../platform/card-gateway/card-gateway';
-import { Constants } from '../shell/constants';
+import { Constants } from '../core/constants';
 import { Order, RecordId } from './purchases.models';
 
 /** A gateway order as the card-gateway API answers it. */

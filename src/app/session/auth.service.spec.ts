@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { platformFakes } from '../../testing/platform-fakes';
-import { Constants } from '../shell/constants';
+import { Constants } from '../core/constants';
 import { AuthService, DEFAULT_ME_FIELDS, RESTORE_ME_FIELDS } from './auth.service';
 import { User } from './user.model';
 

@@ -2,15 +2,13 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, catchError, defer, tap, throwError } from 'rxjs';
 import { PushService } from '../platform/push/push';
-import { DeviceStorage } from '../platform/storage/storage';
+import { TokenStore } from '../core/token-store';
 import { generateCode } from '../shared/helpers/generate-code';
-import { Constants } from '../shell/constants';
+import { Constants } from '../core/constants';
 import { User, isProfileComplete } from './user.model';
 
-/** Device storage key of the session token. */
-export const TOKEN_KEY = 'token';
-/** Device storage key of the last device position (JSON {lat, lng}). */
-export const COORDS_KEY = 'coords';
+export { TOKEN_KEY } from '../core/token-store';
+export { COORDS_KEY } from '../core/device-position';
 
 export const DEFAULT_ME_FIELDS =
   'id,name,surname,username,metadata,email,sex,born_city,born_date,born_prov';
@@ -21,11 +19,16 @@ export const RESTORE_ME_FIELDS = DEFAULT_ME_FIELDS + ',img_profile,bio,ig_userna
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly http = inject(HttpClient);
-  private readonly storage = inject(DeviceStorage);
+  private readonly tokens = inject(TokenStore);
   private readonly push = inject(PushService);
 
-  /** The last token given to `setToken`. */
-  token: string | null = null;
+  /** The last token given to `setToken` (the in-memory copy). */
+  get token(): string | null {
+    return this.tokens.memory;
+  }
+  set token(token: string | null) {
+    this.tokens.memory = token;
+  }
   /** The signed-in user: undefined before the first load, null after `logout`. */
   identity?: User | null;
   /** Fires true after the start-up load of a user whose profile is incomplete. */
@@ -36,13 +39,11 @@ export class AuthService {
   }
 
   getToken(): string | null {
-    return this.storage.get(TOKEN_KEY) ?? this.token;
+    return this.tokens.get();
   }
 
   setToken(token: string | null | undefined): void {
-    if (token) this.storage.set(TOKEN_KEY, token);
-    else this.storage.remove(TOKEN_KEY);
-    this.token = token ?? null;
+    this.tokens.set(token);
   }
 
   /** The token's decoded payload (no expiry or signature check), or false. */

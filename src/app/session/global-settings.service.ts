@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { Constants, GlobalSetting } from '../shell/constants';
+import { Constants, GlobalSetting } from '../core/constants';
 
 /** Client of the settings service. */
 @Injectable({ providedIn: 'root' })

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { platformFakes } from '../../testing/platform-fakes';
-import { Constants } from '../shell/constants';
+import { Constants } from '../core/constants';
 import { AuthService } from './auth.service';
 import { User } from './user.model';
 import { UsersService, toFormData } from './users.service';

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom, tap } from 'rxjs';
-import { Constants } from '../shell/constants';
+import { Constants } from '../core/constants';
 import { AuthService } from './auth.service';
 import { LoginAnswer, PhoneAnswer, User } from './user.model';
 

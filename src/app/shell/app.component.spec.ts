@@ -7,7 +7,9 @@ import { of } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { platformFakes } from '../../testing/platform-fakes';
 import { AppComponent } from './app.component';
-import { Constants } from './constants';
+import { Constants } from '../core/constants';
+import { SettingsStore } from '../core/settings.store';
+import { AppState } from '../core/app-state';
 
 class EmptyLoader implements TranslateLoader {
   getTranslation() {
@@ -39,9 +41,9 @@ function create() {
 
 describe('AppComponent start-up', () => {
   beforeEach(() => {
-    Constants.PLATFORM = undefined;
-    Constants.PAYMENT_GATEWAY = 'revolut';
-    Constants.KEYBOARD_OPEN = false;
+    AppState.app.platform = undefined;
+    SettingsStore.app.set({ gateway: 'revolut' });
+    AppState.app.keyboardOpen = false;
   });
 
   it('sets the language, asks for the settings and merges them when they arrive', async () => {
@@ -98,8 +100,8 @@ describe('AppComponent start-up', () => {
       return { coords: { latitude: 1, longitude: 2 } };
     });
     const positions: unknown[] = [];
-    const sub = Constants.GEOLOCATION.subscribe((p) => positions.push(p));
     const app = create();
+    const sub = Constants.GEOLOCATION.subscribe((p) => positions.push(p));
     await app.ready;
     await new Promise((r) => setTimeout(r));
     sub.unsubscribe();
@@ -151,8 +153,8 @@ describe('AppComponent start-up', () => {
     const failure = new Error('denied');
     fakes.geolocation.getCurrentPosition.mockRejectedValue(failure);
     const errors: unknown[] = [];
-    const sub = Constants.GEOLOCATION_ERROR.subscribe((e) => errors.push(e));
     const app = create();
+    const sub = Constants.GEOLOCATION_ERROR.subscribe((e) => errors.push(e));
     await app.ready;
     await new Promise((r) => setTimeout(r));
     sub.unsubscribe();

@@ -2,7 +2,6 @@ import { ApplicationRef, Component, NgZone, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { environment } from '../../environments/environment';
 import { AuthService } from '../session/auth.service';
 import { GlobalSettingsService } from '../session/global-settings.service';
 import { AppPlatform } from '../platform/app-platform/app-platform';
@@ -12,7 +11,10 @@ import { KeyboardService } from '../platform/keyboard/keyboard';
 import { ANDROID_PERMISSIONS, AndroidPermissions } from '../platform/permissions/permissions';
 import { PushDisplayType, PushService } from '../platform/push/push';
 import { NavigationBarService, SplashScreenService, StatusBarService } from '../platform/system-bars/system-bars';
-import { Constants, GlobalSetting, mergeGlobalSettings } from './constants';
+import { AppState } from '../core/app-state';
+import { APP_CONFIG } from '../core/config';
+import { DevicePosition } from '../core/device-position';
+import { GlobalSetting, SettingsStore } from '../core/settings.store';
 
 /** Delay of the view refresh after the keyboard shows or hides. */
 export const KEYBOARD_REFRESH_MS = 500;
@@ -42,15 +44,19 @@ export class AppComponent {
   private readonly navCtrl = inject(NavController);
   /** Created at start so that the stored session is restored. */
   private readonly auth = inject(AuthService);
+  private readonly config = inject(APP_CONFIG);
+  private readonly state = inject(AppState);
+  private readonly settings = inject(SettingsStore);
+  private readonly position = inject(DevicePosition);
 
   /** Settles when the native start-up sequence has ended (for tests and diagnostics). */
   readonly ready: Promise<void>;
 
   constructor() {
-    Constants.LANG = this.translate.getBrowserLang();
+    this.state.language = this.translate.getBrowserLang();
     this.translate.setFallbackLang('it');
-    this.translate.use(Constants.LANG ?? 'it');
-    this.getGlobalSettings(GLOBAL_SETTING_KEYS).then(mergeGlobalSettings, () => undefined);
+    this.translate.use(this.state.language ?? 'it');
+    this.getGlobalSettings(GLOBAL_SETTING_KEYS).then((rows) => this.settings.merge(rows), () => undefined);
     this.ready = this.initializeApp().catch((err) => console.error(err));
   }
 
@@ -59,7 +65,7 @@ export class AppComponent {
     await this.askPermissions();
     await this.platform.ready();
     console.log('Platform ready|');
-    Constants.PLATFORM = this.platform.is('android') ? 'android' : this.platform.is('ios') ? 'ios' : 'other';
+    this.state.platform = this.platform.is('android') ? 'android' : this.platform.is('ios') ? 'ios' : 'other';
 
     this.initDynamicLinks();
     this.platform.resume.subscribe(() => this.initBranchIO());
@@ -74,8 +80,8 @@ export class AppComponent {
     this.initOneSignal();
 
     this.geolocation.getCurrentPosition().then(
-      (position) => this.zone.run(() => Constants.GEOLOCATION.next(position)),
-      (error) => this.zone.run(() => Constants.GEOLOCATION_ERROR.next(error)),
+      (position) => this.zone.run(() => this.position.report(position)),
+      (error) => this.zone.run(() => this.position.fail(error)),
     );
   }
 
@@ -105,7 +111,7 @@ export class AppComponent {
       const data = await this.branch.initSession();
       if (!data['+clicked_branch_link']) return;
       const link = String(data['~referring_link'] ?? '').split('?')[0];
-      const path = link.startsWith(environment.deepLinkPrefix) ? link.slice(environment.deepLinkPrefix.length) : link;
+      const path = link.startsWith(this.config.deepLinkPrefix) ? link.slice(this.config.deepLinkPrefix.length) : link;
       if (path === 'ed' && data['id'] != null) {
         // The id comes from outside the app: it travels as one encoded path segment.
         await this.zone.run(() => this.navCtrl.navigateForward('/event-details/' + encodeURIComponent(String(data['id']))));
@@ -116,7 +122,7 @@ export class AppComponent {
   }
 
   initOneSignal(): void {
-    this.oneSignal.startInit(environment.oneSignalAppId, environment.oneSignalSenderId);
+    this.oneSignal.startInit(this.config.oneSignalAppId, this.config.oneSignalSenderId);
     this.oneSignal.inFocusDisplaying(PushDisplayType.Notification);
     this.oneSignal.handleNotificationReceived().subscribe(() => undefined);
     this.oneSignal.handleNotificationOpened().subscribe(() => undefined);
@@ -128,7 +134,7 @@ export class AppComponent {
   }
 
   private keyboardChanged(open: boolean): void {
-    Constants.KEYBOARD_OPEN = open;
+    this.state.keyboardOpen = open;
     setTimeout(() => this.appRef.tick(), KEYBOARD_REFRESH_MS);
   }
 

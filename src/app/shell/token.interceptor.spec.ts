@@ -8,7 +8,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { MemoryStore, platformFakes } from '../../testing/platform-fakes';
 import { AuthService } from '../session/auth.service';
-import { Constants } from './constants';
+import { Constants } from '../core/constants';
 import { TokenInterceptor, base64Of, isOwnRequest } from './token.interceptor';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJpZCI6InUxIn0.c2lnbmF0dXJl';

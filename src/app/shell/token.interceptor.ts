@@ -1,9 +1,9 @@
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { DeviceStorage } from '../platform/storage/storage';
-import { COORDS_KEY, TOKEN_KEY } from '../session/auth.service';
-import { Constants } from './constants';
+import { DevicePosition } from '../core/device-position';
+import { TokenStore } from '../core/token-store';
+import { Constants } from '../core/constants';
 
 /** Standard Base64 of the UTF-8 bytes of `text` (for ASCII text, exactly `btoa(text)`). */
 export function base64Of(text: string): string {
@@ -51,12 +51,13 @@ export function isOwnRequest(url: string): boolean {
 /** Adds the stored session token and device position to the app's own requests. */
 @Injectable()
 export class TokenInterceptor implements HttpInterceptor {
-  private readonly storage = inject(DeviceStorage);
+  private readonly tokens = inject(TokenStore);
+  private readonly position = inject(DevicePosition);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (!isOwnRequest(request.url)) return next.handle(request);
-    const token = this.storage.get(TOKEN_KEY);
-    const coords = this.storage.get(COORDS_KEY);
+    const token = this.tokens.get();
+    const coords = this.position.storedText();
     const setHeaders: Record<string, string> = {};
     if (token) setHeaders['Authorization'] = token;
     if (coords) setHeaders['X-Location'] = base64Of(coords);

@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { Constants } from '../shell/constants';
+import { Constants } from '../core/constants';
 import { ReservedTicket, Seat, TicketLine, TicketSettings } from './ticket-sale.models';
 
 /** Header that carries the captcha response beside the reservation body. */

@@ -2,7 +2,7 @@ import { HttpClient, HttpParameterCodec, HttpParams } from '@angular/common/http
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { RecordId } from '../purchases/purchases.models';
-import { Constants } from '../shell/constants';
+import { Constants } from '../core/constants';
 import { ChangeNameRequest, PrintKey, PrintMode, PrintedTicket, Ticket } from './ticket.model';
 
 /** Encodes every reserved character, so JSON filters travel intact. */

@@ -9,7 +9,7 @@ import enDictionary from '../../../assets/i18n/en.json';
 import { platformFakes } from '../../../testing/platform-fakes';
 import { AuthService } from '../../session/auth.service';
 import { User } from '../../session/user.model';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import { ChangePasswordPage, PasswordChange, checkPasswords } from './change-password.page';
 import { ChangePasswordPageModule } from './change-password.module';
 

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { UsersService } from '../../session/users.service';
-import { I18nErrorsService } from '../../shared/i18n-errors.service';
+import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { ERROR_TOAST_MS, SAVED_TOAST_MS, backOneScreen, errorCodeOf } from '../account-screens';
 
 /** What the password change sends. */

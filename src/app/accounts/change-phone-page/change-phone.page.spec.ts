@@ -9,7 +9,7 @@ import enDictionary from '../../../assets/i18n/en.json';
 import { platformFakes } from '../../../testing/platform-fakes';
 import { AuthService } from '../../session/auth.service';
 import { User } from '../../session/user.model';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import { useSlideWidth } from '../locked-slides.testing';
 import { ChangePhonePage, ChangePhoneOptions } from './change-phone.page';
 import { ChangePhonePageModule } from './change-phone-page.module';

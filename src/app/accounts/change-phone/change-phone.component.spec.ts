@@ -6,7 +6,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakeSmsReceiver, platformFakes } from '../../../testing/platform-fakes';
 import { AuthService } from '../../session/auth.service';
 import { User } from '../../session/user.model';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import { useSlideWidth } from '../locked-slides.testing';
 import { ChangePhoneComponent } from './change-phone.component';
 import { ChangePhoneComponentModule } from './change-phone.module';

@@ -19,8 +19,8 @@ import { IncomingSms, SmsReceiver } from '../../platform/sms-receiver/sms-receiv
 import { AuthService } from '../../session/auth.service';
 import { PhoneAnswer } from '../../session/user.model';
 import { UsersService } from '../../session/users.service';
-import { I18nErrorsService } from '../../shared/i18n-errors.service';
-import { Constants } from '../../shell/constants';
+import { I18nErrorsService } from '../../core/i18n-errors.service';
+import { Constants } from '../../core/constants';
 import { ERROR_TOAST_MS, SAVED_TOAST_MS, errorCodeOf } from '../account-screens';
 import { LockedSlides } from '../locked-slides';
 import {

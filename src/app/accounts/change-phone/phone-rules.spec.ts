@@ -1,4 +1,4 @@
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import {
   codeOfSms,
   isCompleteCode,

@@ -9,7 +9,7 @@ import { FakePlaces, platformFakes } from '../../../testing/platform-fakes';
 import { GeocodeAnswer, PlacePrediction, PredictionsAnswer } from '../../platform/places/places';
 import { AuthService, DEFAULT_ME_FIELDS } from '../../session/auth.service';
 import { User } from '../../session/user.model';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import { useSlideWidth } from '../locked-slides.testing';
 import { CompleteProfileComponent, CompleteProfileResult } from './complete-profile.component';
 import { CompleteProfileComponentModule } from './complete-profile.module';

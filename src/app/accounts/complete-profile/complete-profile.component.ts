@@ -22,8 +22,8 @@ import { AuthService } from '../../session/auth.service';
 import { UsersService } from '../../session/users.service';
 import { User } from '../../session/user.model';
 import { debounce } from '../../shared/helpers/debounce';
-import { I18nErrorsService } from '../../shared/i18n-errors.service';
-import { Constants } from '../../shell/constants';
+import { I18nErrorsService } from '../../core/i18n-errors.service';
+import { Constants } from '../../core/constants';
 import { birthDateFromPicker, pickerValueOf } from '../birth-date';
 import { LockedSlides } from '../locked-slides';
 

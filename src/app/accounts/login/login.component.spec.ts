@@ -9,7 +9,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { platformFakes } from '../../../testing/platform-fakes';
 import { AuthService } from '../../session/auth.service';
 import { User } from '../../session/user.model';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import { useSlideWidth } from '../locked-slides.testing';
 import { FACEBOOK_PERMISSIONS, FACEBOOK_PROFILE_PATH, LoginComponent } from './login.component';
 import { LoginComponentModule } from './login.module';

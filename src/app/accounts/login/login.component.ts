@@ -28,8 +28,8 @@ import {
 import { UsersService } from '../../session/users.service';
 import { LoginAnswer, User } from '../../session/user.model';
 import { generateCode } from '../../shared/helpers/generate-code';
-import { I18nErrorsService } from '../../shared/i18n-errors.service';
-import { Constants } from '../../shell/constants';
+import { I18nErrorsService } from '../../core/i18n-errors.service';
+import { Constants } from '../../core/constants';
 import {
   birthDateFromPicker,
   birthdayFromUsText,

@@ -15,12 +15,13 @@ import { CompleteProfileComponent } from '../../accounts/complete-profile/comple
 import { LoginComponent } from '../../accounts/login/login.component';
 import { AuthService } from '../../session/auth.service';
 import { UsersService } from '../../session/users.service';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import { Event, MenuProduct } from '../event.model';
 import { EventsService } from '../events.service';
 import { EventDetailsPage } from './event-details.page';
 import { EventDetailsPageModule } from './event-details.module';
 import { PAYMENT_MODALS, PaymentModals } from './payment-modals';
+import { SettingsStore } from '../../core/settings.store';
 
 @Component({ selector: 'stub-card-processor-modal', template: '', standalone: true })
 class CardProcessorModalStub {}
@@ -158,7 +159,7 @@ const products = (page: EventDetailsPage): MenuProduct[] => page.menu!.categorie
 describe('EventDetailsPage', () => {
   let gateway: string;
   beforeEach(() => (gateway = Constants.PAYMENT_GATEWAY));
-  afterEach(() => (Constants.PAYMENT_GATEWAY = gateway));
+  afterEach(() => (SettingsStore.app.set({ gateway: gateway })));
 
   it('loads the event with its menu, organiser and ticket settings, and formats the dates', async () => {
     const ctx = setUp();
@@ -399,7 +400,7 @@ describe('EventDetailsPage', () => {
       ['stripe', CardProcessorModalStub],
       ['revolut', CardGatewayModalStub],
     ])('with the gateway "%s" opens its modal as a bottom sheet with the cart, the request in cents and the event', async (name, component) => {
-      Constants.PAYMENT_GATEWAY = name;
+      SettingsStore.app.set({ gateway: name });
       const ctx = setUp({ signedIn: true, modals, modalResults: [{ payment_success: true }] });
       await entered(ctx);
       ctx.page.addProductQta(products(ctx.page)[1]!, 2);
@@ -417,7 +418,7 @@ describe('EventDetailsPage', () => {
     });
 
     it('closing the payment modal without paying keeps the screen and the cart', async () => {
-      Constants.PAYMENT_GATEWAY = 'stripe';
+      SettingsStore.app.set({ gateway: 'stripe' });
       const ctx = setUp({ signedIn: true, modals, modalResults: [undefined] });
       await entered(ctx);
       ctx.page.addProductQta(products(ctx.page)[0]!, 1);
@@ -430,7 +431,7 @@ describe('EventDetailsPage', () => {
     it.each(['paypal', 'constructor', 'toString'])(
       'a gateway with no modal ("%s") opens nothing and says the purchase cannot be completed',
       async (name) => {
-        Constants.PAYMENT_GATEWAY = name;
+        SettingsStore.app.set({ gateway: name });
         const ctx = setUp({ signedIn: true, modals });
         await entered(ctx);
         ctx.page.addProductQta(products(ctx.page)[0]!, 1);
@@ -441,7 +442,7 @@ describe('EventDetailsPage', () => {
     );
 
     it('signed out: toast with a close button, sign-in, then the purchase goes on without a second tap', async () => {
-      Constants.PAYMENT_GATEWAY = 'revolut';
+      SettingsStore.app.set({ gateway: 'revolut' });
       const user = { username: 'demo@kivoapp.it', password: 'pw', provider: 'native' as const };
       const ctx = setUp({ modals, modalResults: [{ type: 'login', user }, { payment_success: true }] });
       await entered(ctx);
@@ -470,7 +471,7 @@ describe('EventDetailsPage', () => {
     });
 
     it('a "logged" result goes straight on to the payment modal, with no request', async () => {
-      Constants.PAYMENT_GATEWAY = 'stripe';
+      SettingsStore.app.set({ gateway: 'stripe' });
       const ctx = setUp({ modals, modalResults: [{ type: 'logged', user: { id: 'u1' }, token: 't' }, undefined] });
       await entered(ctx);
       ctx.page.addProductQta(products(ctx.page)[0]!, 1);
@@ -484,7 +485,7 @@ describe('EventDetailsPage', () => {
     });
 
     it('a failed log-in shows the error and keeps the cart; closing the sign-in modal does nothing', async () => {
-      Constants.PAYMENT_GATEWAY = 'stripe';
+      SettingsStore.app.set({ gateway: 'stripe' });
       const ctx = setUp({ modals, modalResults: [{ type: 'login', user: { username: 'a', password: 'b' } }, null] });
       ctx.users.login.mockImplementation(() => throwError(() => ({ error: { code: '_USER_NOT_FOUND' } })));
       await entered(ctx);
@@ -513,7 +514,7 @@ describe('EventDetailsPage', () => {
     });
 
     it('the profile-completion sheet runs the purchase again when it closes', async () => {
-      Constants.PAYMENT_GATEWAY = 'stripe';
+      SettingsStore.app.set({ gateway: 'stripe' });
       const ctx = setUp({ signedIn: true, modals, modalResults: [{ status: 'OK' }, undefined] });
       await entered(ctx);
       ctx.page.addProductQta(products(ctx.page)[0]!, 1);

@@ -8,7 +8,6 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, arrowBack, close, heart, heartOutline, navigate, remove, shareSocial } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { environment } from '../../../environments/environment';
 import { CompleteProfileComponent } from '../../accounts/complete-profile/complete-profile.component';
 import { SignInFlow } from '../../accounts/login/sign-in-flow';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
@@ -18,13 +17,14 @@ import { euros } from '../../purchases/checkout/amounts';
 import { Cart } from '../../purchases/checkout/cart';
 import { PaymentRequest } from '../../purchases/purchases.models';
 import { AuthService } from '../../session/auth.service';
-import { I18nErrorsService } from '../../shared/i18n-errors.service';
+import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { PatternDatePipe } from '../../shared/pipes/pattern-date.pipe';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import { cssUrl } from '../css-url';
 import { Event, EventMenu, EventRelation, MenuProduct, TicketSettings } from '../event.model';
 import { EventsService } from '../events.service';
 import { PAYMENT_MODALS, PaymentModalProps, PaymentModalResult, paymentModalOf } from './payment-modals';
+import { APP_CONFIG } from '../../core/config';
 
 export const EVENT_FIELDS = '-__v';
 export const EVENT_INCLUDES: EventRelation[] = ['menu', 'user', 'ticket_settings'];
@@ -55,6 +55,7 @@ const errorCode = (error: unknown): unknown => (error as { error?: { code?: unkn
 })
 export class EventDetailsPage implements ViewWillEnter {
   private readonly route = inject(ActivatedRoute);
+  private readonly config = inject(APP_CONFIG);
   private readonly navCtrl = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
   private readonly toastCtrl = inject(ToastController);
@@ -154,7 +155,7 @@ export class EventDetailsPage implements ViewWillEnter {
     return this.translate.instant('EventDetails.share.message', {
       title: event.title ?? '',
       guid: event.id,
-      link_prefix: environment.deepLinkPrefix,
+      link_prefix: this.config.deepLinkPrefix,
     });
   }
 

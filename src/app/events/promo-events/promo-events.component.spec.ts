@@ -6,7 +6,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import { AreaBounds, Event } from '../event.model';
 import { PROMO_FIELDS, PromoEventsComponent, SLIDES_PER_VIEW } from './promo-events.component';
 import { PromoEventsComponentModule } from './promo-events.module';

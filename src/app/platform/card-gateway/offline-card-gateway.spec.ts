@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import { CardField, CardFieldOptions } from './card-gateway';
 import { OfflineCardGatewayCheckout } from './card-gateway.factory';
 import { OFFLINE_TEST_CARDS, expiryError } from './offline-card-gateway';

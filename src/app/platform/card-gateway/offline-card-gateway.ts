@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { NgZone } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import {
   CardField,
   CardFieldError,

@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { environment } from '../../../environments/environment';
+import { Injectable, inject } from '@angular/core';
+import { APP_CONFIG, AppConfig } from '../../core/config';
 import { CardGatewayCheckout, CardGatewayCheckoutInstance, CardGatewayMode } from './card-gateway';
 
 // ---------------------------------------------------------------------------
@@ -17,9 +17,9 @@ declare global {
   }
 }
 
-/** The address of the checkout script for `mode` (a deployment setting). */
-export function checkoutScriptUrl(mode: CardGatewayMode): string {
-  const url = environment.revolutScripts[mode];
+/** The address of the checkout script for `mode` among the configured `scripts`. */
+export function checkoutScriptUrl(scripts: AppConfig['revolutScripts'], mode: CardGatewayMode): string {
+  const url = scripts[mode];
   if (!url) throw new Error(`No checkout script is configured for the mode "${mode}"`);
   return url;
 }
@@ -30,7 +30,10 @@ let loading: Promise<RevolutCheckoutFunction> | undefined;
  * Adds the checkout script for `mode` to the page once; the loaded script then serves the whole
  * run. A failed load is forgotten, so that a later call tries again.
  */
-export function loadCheckoutScript(mode: CardGatewayMode): Promise<RevolutCheckoutFunction> {
+export function loadCheckoutScript(
+  scripts: AppConfig['revolutScripts'],
+  mode: CardGatewayMode,
+): Promise<RevolutCheckoutFunction> {
   loading ??= new Promise<RevolutCheckoutFunction>((resolve, reject) => {
     const present = window.RevolutCheckout;
     if (typeof present === 'function') return resolve(present);
@@ -47,7 +50,7 @@ export function loadCheckoutScript(mode: CardGatewayMode): Promise<RevolutChecko
     };
     script.onerror = () => fail('The checkout script could not be loaded');
     try {
-      script.src = checkoutScriptUrl(mode);
+      script.src = checkoutScriptUrl(scripts, mode);
     } catch (error) {
       loading = undefined;
       reject(error);
@@ -62,8 +65,10 @@ export function loadCheckoutScript(mode: CardGatewayMode): Promise<RevolutChecko
 /** The checkout of the gateway's own script, fetched from its published address. */
 @Injectable()
 export class ScriptCardGatewayCheckout extends CardGatewayCheckout {
+  private readonly scripts = inject(APP_CONFIG).revolutScripts;
+
   async open(token: string, mode: CardGatewayMode): Promise<CardGatewayCheckoutInstance> {
-    const checkout = await loadCheckoutScript(mode);
+    const checkout = await loadCheckoutScript(this.scripts, mode);
     return checkout(token, mode);
   }
 }

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import { CardElementChange } from './card-processor';
 import { OfflineCardProcessor } from './card-processor.factory';
 import { CARD_MESSAGES, OfflineCardElement, cardError, luhnValid } from './offline-card-processor';

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import {
   BillingDetails,
   CardActionResult,

@@ -1,7 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { NEVER, Observable } from 'rxjs';
-import { environment } from '../../../environments/environment';
 import { BranchDeepLinks, DeepLinkData, DynamicLinks } from './deep-links';
+import { APP_CONFIG } from '../../core/config';
 
 /**
  * In a browser a deep link is the page address itself: a page opened under the deep-link
@@ -16,7 +16,7 @@ export class BrowserBranchDeepLinks extends BranchDeepLinks {
     super();
     if (typeof location === 'undefined') return;
     const href = location.href;
-    const prefix = environment.deepLinkPrefix;
+    const prefix = inject(APP_CONFIG).deepLinkPrefix;
     if (!prefix || !href.startsWith(prefix) || href.length === prefix.length) return;
     const url = new URL(href);
     this.pending = { '+clicked_branch_link': true, '~referring_link': href };

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Geolocation } from '@capacitor/geolocation';
-import { GeoPosition } from '../../shell/constants';
+import { GeoPosition } from '../../core/constants';
 import { GeolocationService } from './geolocation';
 
 @Injectable()

@@ -1,4 +1,4 @@
-import { GeoPosition } from '../../shell/constants';
+import { GeoPosition } from '../../core/constants';
 
 /** One-shot position fix. */
 export abstract class GeolocationService {

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import { ASAuthorizationScope, AppleSignIn, AppleSignInError, AppleSignInResponse, FacebookLogin, FacebookLoginResponse, FacebookProfile, GoogleSignIn, GoogleUser } from './social-sign-in';
 
 // ---------------------------------------------------------------------------

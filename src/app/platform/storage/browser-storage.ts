@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { DeviceStorage, KeyValueStore, SessionStore } from './storage';
+import { DeviceStorage, KeyValueStore, SessionStore } from '../../core/storage';
 
 /** Web Storage behind a store; storage that refuses access (private modes) behaves as empty. */
 class WebStore extends KeyValueStore {

@@ -1,12 +1,2 @@
-/** Synchronous key-value storage. */
-export abstract class KeyValueStore {
-  abstract get(key: string): string | null;
-  abstract set(key: string, value: string): void;
-  abstract remove(key: string): void;
-}
-
-/** Kept on the device between runs. */
-export abstract class DeviceStorage extends KeyValueStore {}
-
-/** Kept for one app session only. */
-export abstract class SessionStore extends KeyValueStore {}
+// The storage contract lives in core, where the token store and the device position need it.
+export { DeviceStorage, KeyValueStore, SessionStore } from '../../core/storage';

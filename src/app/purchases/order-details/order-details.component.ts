@@ -7,7 +7,7 @@ import { firstValueFrom } from 'rxjs';
 import { UsersSearchComponent } from '../../accounts/users-search/users-search.component';
 import { AuthService } from '../../session/auth.service';
 import { User } from '../../session/user.model';
-import { I18nErrorsService } from '../../shared/i18n-errors.service';
+import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { OrdersService } from '../orders.service';
 import { Order } from '../purchases.models';
 import { QR_DEFAULT_DARK, QR_ORANGE } from '../qr-colors';

@@ -7,7 +7,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { platformFakes } from '../../../testing/platform-fakes';
 import { ApplePayRequest } from '../../platform/wallets/wallets';
 import { AuthService } from '../../session/auth.service';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import { Order, PaymentRequest, SavedCard } from '../purchases.models';
 import { PaymentFormComponent, PaymentFormOptions } from './payment-form.component';
 import { PaymentFormComponentModule } from './payment-form.module';

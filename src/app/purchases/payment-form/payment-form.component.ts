@@ -19,7 +19,7 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { CardElement, CardProcessor, CardProcessorClient, PaymentMethodSource } from '../../platform/card-processor/card-processor';
 import { ApplePay, ApplePayRequest, GooglePay } from '../../platform/wallets/wallets';
 import { AuthService } from '../../session/auth.service';
-import { I18nErrorsService } from '../../shared/i18n-errors.service';
+import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { centsToEuros } from '../checkout/amounts';
 import { CardPaymentFailureKind, CardPaymentOptions, CardPaymentResult } from '../checkout/card-payment';
 import { NO_CONNECTION_KEY, failureOf, failureText } from '../checkout/failure';

@@ -9,11 +9,13 @@ import { platformFakes } from '../../../testing/platform-fakes';
 import { Event } from '../../events/event.model';
 import { AuthService } from '../../session/auth.service';
 import { ConfettiService } from '../../shared/success-effect/confetti.service';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import { Cart, CartItem } from '../checkout/cart';
 import { PaymentRequest } from '../purchases.models';
 import { PaymentModalComponent } from './payment-modal.component';
 import { PaymentModalComponentModule } from './payment-modal.module';
+import { SettingsStore } from '../../core/settings.store';
+import { AppState } from '../../core/app-state';
 
 /** A cart as the opener hands it over, from entries written as product records with their quantities. */
 function cartFrom(entries: Record<string, CartItem & { qta?: number }>): Cart {
@@ -39,14 +41,14 @@ interface Options {
 
 const saved = { cashback: Constants.CASHBACK_SETTINGS, platform: Constants.PLATFORM };
 afterEach(() => {
-  Constants.CASHBACK_SETTINGS = saved.cashback;
-  Constants.PLATFORM = saved.platform;
+  SettingsStore.app.set({ cashback: saved.cashback });
+  AppState.app.platform = saved.platform;
   TestBed.inject(HttpTestingController).verify();
 });
 
 function setup({ cart = cartOf(1000), balance = 350, platform = 'other', cashbackEnabled = true }: Options = {}) {
-  Constants.CASHBACK_SETTINGS = { percentage: 0.02, enabled: cashbackEnabled };
-  Constants.PLATFORM = platform;
+  SettingsStore.app.set({ cashback: { percentage: 0.02, enabled: cashbackEnabled } });
+  AppState.app.platform = platform;
   const fakes = platformFakes();
   const modal = { dismiss: vi.fn(async (_data?: unknown) => true) };
   const toastCtrl = {

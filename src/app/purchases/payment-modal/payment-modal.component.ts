@@ -1,13 +1,14 @@
-import { Component, OnDestroy, ViewChild } from '@angular/core';
-import { environment } from '../../../environments/environment';
+import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
 import { ApplePayRequest } from '../../platform/wallets/wallets';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import { centsToEuros, correctCoins } from '../checkout/amounts';
 import { CardPaymentOptions } from '../checkout/card-payment';
 import { DrinksCheckout } from '../checkout/drinks-checkout';
 import { redactForLog } from '../payment-form/payment-log';
 import { PaymentFormComponent, PaymentFormOptions } from '../payment-form/payment-form.component';
 import { PaymentRequest } from '../purchases.models';
+import { AppState } from '../../core/app-state';
+import { APP_CONFIG } from '../../core/config';
 
 export type { CheckoutSection as PaymentModalSection } from '../checkout/drinks-checkout';
 
@@ -31,7 +32,8 @@ const FAILURE_TOAST_MS = 5000;
 export class PaymentModalComponent extends DrinksCheckout implements OnDestroy {
   @ViewChild('paymentForm') paymentForm!: PaymentFormComponent;
 
-  readonly platform = Constants.PLATFORM;
+  readonly platform = inject(AppState).platform;
+  private readonly config = inject(APP_CONFIG);
   paymentFormOptions: PaymentFormOptions = {
     stripeKey: Constants.STRIPE_KEYS.PRODUCTION,
     show_loading: false,
@@ -110,7 +112,7 @@ export class PaymentModalComponent extends DrinksCheckout implements OnDestroy {
         amount: centsToEuros(row.price * row.qta),
       })),
       shippingMethods: [],
-      merchantIdentifier: environment.applePayMerchantId,
+      merchantIdentifier: this.config.applePayMerchantId,
       currencyCode: 'EUR',
       countryCode: 'IT',
       billingAddressRequirement: 'none',

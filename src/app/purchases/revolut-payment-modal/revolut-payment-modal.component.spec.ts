@@ -8,13 +8,14 @@ import { FakeCardField, FakeCardGatewayCheckout } from '../../../testing/platfor
 import { CardFieldOptions } from '../../platform/card-gateway/card-gateway';
 import { AuthService } from '../../session/auth.service';
 import { ConfettiService } from '../../shared/success-effect/confetti.service';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import { CashbackService } from '../cashback.service';
 import { Cart, CartItem } from '../checkout/cart';
 import { CashbackBalance } from '../purchases.models';
 import { CustomerPaymentMethods, GatewayOrder, RevolutService } from '../revolut.service';
 import { RevolutPaymentModalComponent } from './revolut-payment-modal.component';
 import { RevolutPaymentModalComponentModule } from './revolut-payment-modal.module';
+import { SettingsStore } from '../../core/settings.store';
 
 /** A cart as the opener hands it over, from entries written as product records with their quantities. */
 function cartFrom(entries: Record<string, CartItem & { qta?: number }>): Cart {
@@ -94,9 +95,9 @@ function setUp(options: SetUp = {}) {
 
 describe('RevolutPaymentModalComponent', () => {
   const saved = { ...Constants.CASHBACK_SETTINGS };
-  beforeEach(() => (Constants.CASHBACK_SETTINGS = { percentage: 0.02, enabled: true }));
+  beforeEach(() => (SettingsStore.app.set({ cashback: { percentage: 0.02, enabled: true } })));
   afterEach(() => {
-    Constants.CASHBACK_SETTINGS = saved;
+    SettingsStore.app.set({ cashback: saved });
     vi.restoreAllMocks();
   });
 
@@ -418,7 +419,7 @@ describe('RevolutPaymentModalComponent', () => {
       ['balance 0', 0, true],
       ['coins disabled', 500, false],
     ])('no range with %s', async (_name, balance, enabled) => {
-      Constants.CASHBACK_SETTINGS = { percentage: 0.02, enabled };
+      SettingsStore.app.set({ cashback: { percentage: 0.02, enabled } });
       const { fixture, el } = setUp({ balance: of({ balance }) });
       await fixture.whenStable();
       fixture.detectChanges();

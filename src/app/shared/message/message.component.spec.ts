@@ -9,7 +9,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
 import { platformFakes } from '../../../testing/platform-fakes';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import { MessageComponent } from './message.component';
 import { MessageComponentModule } from './message.module';
 

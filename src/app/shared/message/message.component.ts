@@ -2,8 +2,8 @@ import { Component, Input, NgZone, OnDestroy, OnInit, inject } from '@angular/co
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { closeSharp } from 'ionicons/icons';
-import { environment } from '../../../environments/environment';
 import { SystemBrowser } from '../../platform/system-browser/system-browser';
+import { APP_CONFIG } from '../../core/config';
 
 /** Taps beyond this count within one reset period close the card. */
 export const CLOSE_TAPS = 9;
@@ -30,7 +30,7 @@ export class MessageComponent implements OnInit, OnDestroy {
   /** A translation key or an HTML text. */
   @Input() message = '';
   counter = 0;
-  readonly instagramPage = environment.instagramPage;
+  readonly instagramPage = inject(APP_CONFIG).instagramPage;
   private resetTimer?: ReturnType<typeof setInterval>;
 
   constructor() {

@@ -2,7 +2,7 @@ import { Pipe, PipeTransform } from '@angular/core';
 import dayjs from 'dayjs';
 import 'dayjs/locale/en';
 import 'dayjs/locale/it';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 
 export const DEFAULT_DATE_PATTERN = 'dd MMMM yyyy';
 

@@ -5,11 +5,12 @@ import { SecurityContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import { LocalizedDatePipe } from './localized-date.pipe';
 import { PatternDatePipe } from './pattern-date.pipe';
 import { SafeHtmlPipe } from './safe-html.pipe';
 import { ShortNumberPipe } from './short-number.pipe';
+import { AppState } from '../../core/app-state';
 
 registerLocaleData(localeIt, 'it');
 registerLocaleData(localeEn, 'en');
@@ -82,14 +83,14 @@ describe('LocalizedDatePipe', () => {
 
 describe('PatternDatePipe', () => {
   const pipe = new PatternDatePipe();
-  afterEach(() => (Constants.LANG = undefined));
+  afterEach(() => (AppState.app.language = undefined));
 
   it.each([
     ['it', 'DD MMMM YYYY', '07 giugno 2025'],
     ['en', 'MMMM DD YYYY', 'June 07 2025'],
     ['it', 'D MMM YYYY, HH:mm', '7 giu 2025, 21:05'],
   ])('in %s formats with %j as %j', (lang, pattern, text) => {
-    Constants.LANG = lang;
+    AppState.app.language = lang;
     expect(pipe.transform(new Date(2025, 5, 7, 21, 5), pattern)).toBe(text);
   });
 

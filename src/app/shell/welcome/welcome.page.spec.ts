@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MemoryStore } from '../../../testing/platform-fakes';
-import { DeviceStorage } from '../../platform/storage/storage';
+import { DeviceStorage } from '../../core/storage';
 import { WelcomePage } from './welcome.page';
 
 describe('WelcomePage', () => {

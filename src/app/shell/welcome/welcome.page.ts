@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
-import { DeviceStorage } from '../../platform/storage/storage';
+import { DeviceStorage } from '../../core/storage';
 
 /** Storage key set once the welcome screen has been passed on this device. */
 export const NOT_FIRST_TIME = 'notFirstTime';

@@ -18,8 +18,8 @@ import { Captcha, CaptchaHandle } from '../../platform/captcha/captcha';
 import { PaymentFormComponent, PaymentFormOptions } from '../../purchases/payment-form/payment-form.component';
 import { PaymentRequest } from '../../purchases/purchases.models';
 import { AuthService } from '../../session/auth.service';
-import { I18nErrorsService } from '../../shared/i18n-errors.service';
-import { Constants } from '../../shell/constants';
+import { I18nErrorsService } from '../../core/i18n-errors.service';
+import { Constants } from '../../core/constants';
 import { TicketLine, TicketSettings } from '../ticket-sale.models';
 import { TicketsSettingsService } from '../tickets-settings.service';
 import {

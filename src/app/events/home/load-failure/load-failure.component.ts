@@ -1,6 +1,6 @@
 import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { I18nErrorsService } from '../../../shared/i18n-errors.service';
+import { I18nErrorsService } from '../../../core/i18n-errors.service';
 import { LoadFailure } from './load-failure';
 
 /** Says that a request of a home tab failed, and why, with a button that runs it again. */

@@ -1,8 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { NgZone } from '@angular/core';
+import { Injector, NgZone } from '@angular/core';
 import { Subject, of, throwError } from 'rxjs';
 import { FakeMapView, FakeMapViewFactory, FakeMarkerCluster, FakePlatform, MemoryStore } from '../../../../testing/platform-fakes';
-import { Constants } from '../../../shell/constants';
+import { Constants } from '../../../core/constants';
+import { DevicePosition } from '../../../core/device-position';
+import { DeviceStorage } from '../../../core/storage';
 import { Event } from '../../event.model';
 import { EventsService } from '../../events.service';
 import { DEFAULT_COORDS, EventMarker, MAP_FIELDS, MapPage } from './map.page';
@@ -21,9 +23,10 @@ function setUp(stored?: string) {
   });
   const events = { searchEventsInArea: search } as unknown as EventsService;
   const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;
-  const page = new MapPage(new FakePlatform(), events, factory, storage, zone);
+  const position = Injector.create({ providers: [{ provide: DeviceStorage, useValue: storage }, DevicePosition] }).get(DevicePosition);
+  const page = new MapPage(new FakePlatform(), events, factory, storage, zone, position);
   page.mapCanvas = document.createElement('div');
-  return { page, view, factory, storage, search, answers };
+  return { page, view, factory, storage, search, answers, position };
 }
 
 const cluster = (view: FakeMapView) => view.clusters.at(-1) as unknown as FakeMarkerCluster<EventMarker>;
@@ -173,19 +176,12 @@ describe('MapPage', () => {
   });
 
   it('moves the camera to a late position fix and stores it', async () => {
-    const { page, view, storage } = await ready();
-    const positions = new Subject<{ coords: { latitude: number; longitude: number } }>();
-    const original = Constants.GEOLOCATION;
-    Constants.GEOLOCATION = positions as never;
-    try {
-      await page.init();
-      positions.next({ coords: { latitude: 45.46, longitude: 9.19 } });
-      expect(storage.get('coords')).toBe('{"lat":45.46,"lng":9.19}');
-      expect(page.coords).toEqual({ lat: 45.46, lng: 9.19 });
-      expect(view.moveCamera).toHaveBeenCalledWith({ target: { lat: 45.46, lng: 9.19 }, zoom: 10, tilt: 0 });
-    } finally {
-      Constants.GEOLOCATION = original;
-    }
+    const { page, view, storage, position } = await ready();
+    await page.init();
+    position.report({ coords: { latitude: 45.46, longitude: 9.19 } });
+    expect(storage.get('coords')).toBe('{"lat":45.46,"lng":9.19}');
+    expect(page.coords).toEqual({ lat: 45.46, lng: 9.19 });
+    expect(view.moveCamera).toHaveBeenCalledWith({ target: { lat: 45.46, lng: 9.19 }, zoom: 10, tilt: 0 });
   });
 
   it('a day picked in the bar is emitted, becomes the range and rebuilds the markers', async () => {

@@ -2,10 +2,10 @@ import { EventEmitter, Injectable, NgZone } from '@angular/core';
 import { firstValueFrom, merge } from 'rxjs';
 import { AppPlatform } from '../../../platform/app-platform/app-platform';
 import { MapMarker, MapOptions, MapView, MapViewFactory, MarkerClusterLayer, VisibleRegion } from '../../../platform/map-view/map-view';
-import { DeviceStorage } from '../../../platform/storage/storage';
-import { COORDS_KEY } from '../../../session/auth.service';
+import { DeviceStorage } from '../../../core/storage';
+import { DevicePosition } from '../../../core/device-position';
 import { debounce } from '../../../shared/helpers/debounce';
-import { Constants, GeoPosition } from '../../../shell/constants';
+import { Constants, GeoPosition } from '../../../core/constants';
 import { MultiFunctionBarOutput } from '../../multi-function-bar/multi-function-bar.component';
 import { AreaBounds, Event, LatLng } from '../../event.model';
 import { EventsService } from '../../events.service';
@@ -84,13 +84,14 @@ export class MapPage {
     private readonly maps: MapViewFactory,
     private readonly storage: DeviceStorage,
     private readonly zone: NgZone,
+    private readonly position: DevicePosition,
   ) {
-    this.coords = readCoords(storage) ?? { ...DEFAULT_COORDS };
+    this.coords = position.stored() ?? { ...DEFAULT_COORDS };
   }
 
   async init(): Promise<void> {
-    Constants.GEOLOCATION.subscribe((position) => this.onPosition(position));
-    Constants.GEOLOCATION_ERROR.subscribe((error) => console.log('Geolocation error', error));
+    this.position.fix.subscribe((position) => this.onPosition(position));
+    this.position.errors.subscribe((error) => console.log('Geolocation error', error));
     await this.platform.ready();
     await this.loadMap();
   }
@@ -217,7 +218,6 @@ export class MapPage {
 
   private onPosition(position: GeoPosition): void {
     const point = { lat: position.coords.latitude, lng: position.coords.longitude };
-    this.storage.set(COORDS_KEY, JSON.stringify(point));
     this.coords = point;
     this.map?.moveCamera({ target: point, zoom: MAP_ZOOM, tilt: 0 }).catch(() => undefined);
   }
@@ -247,14 +247,5 @@ export class MapPage {
       icon: { url: Constants.marker_icon_base64, size: this.iconSize },
       event,
     };
-  }
-}
-
-function readCoords(storage: DeviceStorage): LatLng | null {
-  try {
-    const value = JSON.parse(storage.get(COORDS_KEY) ?? 'null');
-    return value && typeof value.lat === 'number' && typeof value.lng === 'number' ? { lat: value.lat, lng: value.lng } : null;
-  } catch {
-    return null;
   }
 }

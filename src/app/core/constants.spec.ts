@@ -1,4 +1,5 @@
 import { Constants, mergeGlobalSettings } from './constants';
+import { SettingsStore } from './settings.store';
 
 describe('global settings merge', () => {
   const builtIn = {
@@ -7,9 +8,9 @@ describe('global settings merge', () => {
     PAYMENT_GATEWAY: 'revolut',
   };
   beforeEach(() => {
-    Constants.CASHBACK_SETTINGS = { ...builtIn.CASHBACK_SETTINGS };
-    Constants.DEFAULT_FEES = {};
-    Constants.PAYMENT_GATEWAY = builtIn.PAYMENT_GATEWAY;
+    SettingsStore.app.set({ cashback: { ...builtIn.CASHBACK_SETTINGS } });
+    SettingsStore.app.set({ fees: {} });
+    SettingsStore.app.set({ gateway: builtIn.PAYMENT_GATEWAY });
   });
 
   it('lets a present row win over the built-in value', () => {

@@ -1,0 +1,43 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { apiErrorOf } from './api-error';
+import { I18nErrorsService } from './i18n-errors.service';
+
+/** How long a toast stays, unless told otherwise. */
+export const TOAST_MS = 3000;
+
+export interface ToastOptions {
+  duration?: number;
+  /** A close button (an icon named by the dictionaries' "close" text where the host adds one). */
+  close?: boolean;
+  position?: 'top' | 'bottom' | 'middle';
+  buttons?: Array<{ icon?: string; text?: string; role?: string }>;
+}
+
+/** The app's one way to show a short message, and a failed request's text. */
+@Injectable({ providedIn: 'root' })
+export class Notifier {
+  private readonly toastCtrl = inject(ToastController);
+  private readonly errors = inject(I18nErrorsService);
+
+  async toast(message: string, options: ToastOptions = {}): Promise<HTMLIonToastElement> {
+    const { duration = TOAST_MS, close = false, position, buttons } = options;
+    const toast = await this.toastCtrl.create({
+      message,
+      duration,
+      ...(position ? { position } : {}),
+      ...(buttons || close ? { buttons: buttons ?? [{ icon: 'close', role: 'cancel' }] } : {}),
+    });
+    await toast.present();
+    return toast;
+  }
+
+  /** The text of the failure's error code, or of `fallbackKey` when the dictionaries hold none. */
+  errorText(err: unknown, fallbackKey: string): string {
+    return this.errors.get(apiErrorOf(err).code, fallbackKey);
+  }
+
+  error(err: unknown, fallbackKey: string, options?: ToastOptions): Promise<HTMLIonToastElement> {
+    return this.toast(this.errorText(err, fallbackKey), options);
+  }
+}
