@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { getValidDateString } from '../shared/helpers/date-helpers';
 import { Constants } from '../core/constants';
+import { listQuery } from '../core/list-query';
 import {
   AreaBounds,
   DateTimeInput,
@@ -35,11 +36,15 @@ export class EventsService {
     orderBy = '-from',
     includes: EventRelation[] | null = null,
   ): Observable<Event[]> {
-    const base = `${Constants.ENDPOINTS.EVENTS}/events?fields=${fields}`;
-    let url = `${base}&skip=${skip}&take=${take}&orderBy=${orderBy || '-from'}`;
-    url += includesParam(includes);
-    if (filter) url += '&filter=' + encodeURIComponent(JSON.stringify(filter));
-    return this.http.get<Event[]>(url);
+    const query = listQuery({
+      fields,
+      skip,
+      take,
+      orderBy: orderBy || '-from',
+      includes: includesOf(includes),
+      filter: filter || undefined,
+    });
+    return this.http.get<Event[]>(`${Constants.ENDPOINTS.EVENTS}/events?${query}`);
   }
 
   /**
@@ -55,24 +60,22 @@ export class EventsService {
     includes: EventRelation[] | null = null,
     promo = false,
   ): Observable<Event[]> {
-    const base = `${Constants.ENDPOINTS.EVENTS}/events?fields=${fields}`;
-    let url = `${base}&skip=${skip}&take=${take}&orderBy=${orderBy || 'from'}`;
-    if (promo) url += '&promo=true';
-    url += includesParam(includes);
-    url += '&filter=' + encodeURIComponent(JSON.stringify(areaFilter(bounds, promo)));
-    return this.http.get<Event[]>(url);
+    const query = listQuery({
+      fields,
+      skip,
+      take,
+      orderBy: orderBy || 'from',
+      promo: promo || undefined,
+      includes: includesOf(includes),
+      filter: areaFilter(bounds, promo),
+    });
+    return this.http.get<Event[]>(`${Constants.ENDPOINTS.EVENTS}/events?${query}`);
   }
 
   /** One event with the asked relations. */
   getEvent(id: string, fields = '*', includes: EventRelation[] | null = null): Observable<Event> {
-    const url =
-      Constants.ENDPOINTS.EVENTS +
-      '/events/' +
-      encodeURIComponent(id) +
-      '?fields=' +
-      fields +
-      includesParam(includes);
-    return this.http.get<Event>(url);
+    const query = listQuery({ fields, includes: includesOf(includes) });
+    return this.http.get<Event>(Constants.ENDPOINTS.EVENTS + '/events/' + encodeURIComponent(id) + '?' + query);
   }
 
   /** Adds the signed-in user to the event's `loved_by`. */
@@ -96,14 +99,17 @@ export class EventsService {
     skip: number | null = 0,
     filter: QueryFilter | null = null,
   ): Observable<Event[]> {
-    const position = `&position.lat=${point.lat}&position.lng=${point.lng}`;
-    let url = `${this.endpoint}/area/events/fromme?fields=${fields}${position}`;
-    if (typeof skip === 'number') url += '&skip=' + skip;
-    if (take) url += '&take=' + take;
     const day = startDate !== null && startDate !== undefined ? new Date(startDate) : null;
-    url += '&startDate=' + (day ? getValidDateString(day) : '');
-    if (filter) url += '&filter=' + encodeURIComponent(JSON.stringify(filter));
-    return this.http.get<Event[]>(url);
+    const query = listQuery({
+      fields,
+      'position.lat': point.lat,
+      'position.lng': point.lng,
+      skip: typeof skip === 'number' ? skip : undefined,
+      take: take || undefined,
+      startDate: day ? getValidDateString(day) : '',
+      filter: filter || undefined,
+    });
+    return this.http.get<Event[]>(`${this.endpoint}/area/events/fromme?${query}`);
   }
 
   getCategories(): Observable<EventCategory[]> {
@@ -111,8 +117,9 @@ export class EventsService {
   }
 }
 
-function includesParam(includes: readonly string[] | null | undefined): string {
-  return includes && includes.length ? '&includes=' + encodeURIComponent(includes.join(',')) : '';
+/** The relation list as it travels; none without relations. */
+function includesOf(includes: readonly string[] | null | undefined): string | undefined {
+  return includes && includes.length ? includes.join(',') : undefined;
 }
 
 /** The area filter of an area search (see `searchEventsInArea`). */

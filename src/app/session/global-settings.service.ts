@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Constants, GlobalSetting } from '../core/constants';
+import { listQuery } from '../core/list-query';
 
 /** Client of the settings service. */
 @Injectable({ providedIn: 'root' })
@@ -9,10 +10,6 @@ export class GlobalSettingsService {
   private readonly http = inject(HttpClient);
 
   getSettings(fields: string, filter: object): Observable<GlobalSetting[]> {
-    const url =
-      Constants.ENDPOINTS.SETTINGS +
-      '/settings?fields=' + fields +
-      '&filter=' + encodeURIComponent(JSON.stringify(filter));
-    return this.http.get<GlobalSetting[]>(url);
+    return this.http.get<GlobalSetting[]>(Constants.ENDPOINTS.SETTINGS + '/settings?' + listQuery({ fields, filter }));
   }
 }

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom, tap } from 'rxjs';
 import { Constants } from '../core/constants';
+import { queryParams } from '../core/list-query';
 import { AuthService } from './auth.service';
 import { LoginAnswer, PhoneAnswer, User } from './user.model';
 
@@ -50,11 +51,7 @@ export class UsersService {
     orderBy?: string | object,
     fields?: string,
   ): Promise<User[]> {
-    const params: Record<string, string> = { skip: String(skip), take: String(take) };
-    if (fields !== undefined) params['fields'] = fields;
-    if (orderBy !== undefined)
-      params['orderBy'] = typeof orderBy === 'object' ? JSON.stringify(orderBy) : orderBy;
-    params['filter'] = JSON.stringify(filter);
+    const params = queryParams({ skip, take, fields, orderBy, filter });
     return firstValueFrom(this.http.get<User[]>(this.base + '/users', { params }));
   }
 

@@ -1,17 +1,10 @@
-import { HttpClient, HttpParameterCodec, HttpParams } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { RecordId } from '../purchases/purchases.models';
 import { Constants } from '../core/constants';
+import { queryParams } from '../core/list-query';
 import { ChangeNameRequest, PrintKey, PrintMode, PrintedTicket, Ticket } from './ticket.model';
-
-/** Encodes every reserved character, so JSON filters travel intact. */
-class StrictCodec implements HttpParameterCodec {
-  encodeKey = (key: string) => encodeURIComponent(key);
-  encodeValue = (value: string) => encodeURIComponent(value);
-  decodeKey = (key: string) => decodeURIComponent(key);
-  decodeValue = (value: string) => decodeURIComponent(value);
-}
 
 const segment = (id: RecordId) => encodeURIComponent(String(id));
 
@@ -26,12 +19,7 @@ export class TicketsService {
 
   /** Tickets matching `filter`; the back end answers only the caller's own. */
   find(filter: object, skip?: number, take?: number, orderBy?: object | string, fields?: string): Observable<Ticket[]> {
-    let params = new HttpParams({ encoder: new StrictCodec() })
-      .set('skip', String(skip ?? 0))
-      .set('take', String(take ?? 0));
-    if (fields !== undefined) params = params.set('fields', fields);
-    if (orderBy !== undefined) params = params.set('orderBy', typeof orderBy === 'string' ? orderBy : JSON.stringify(orderBy));
-    params = params.set('filter', JSON.stringify(filter ?? {}));
+    const params = queryParams({ skip: skip ?? 0, take: take ?? 0, fields, orderBy, filter: filter ?? {} });
     return this.http.get<Ticket[]>(this.base + '/tickets', { params });
   }
 
