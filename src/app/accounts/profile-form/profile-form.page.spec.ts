@@ -10,7 +10,7 @@ import itDictionary from '../../../assets/i18n/it.json';
 import { platformFakes } from '../../../testing/platform-fakes';
 import { AuthService } from '../../session/auth.service';
 import { User } from '../../session/user.model';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import { SignInFlow } from '../login/sign-in-flow';
 import { ProfileFormPage, coverBackground, isProfileFormInvalid } from './profile-form.page';
 import { ProfileFormPageModule } from './profile-form.module';

@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { I18nErrorsService } from '../../shared/i18n-errors.service';
+import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { Ticket, emptyTicket } from '../ticket.model';
 import { errorCode, showToast } from '../ticket-toasts';
 import { TicketsService } from '../tickets.service';

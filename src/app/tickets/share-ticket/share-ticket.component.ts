@@ -7,7 +7,7 @@ import { firstValueFrom } from 'rxjs';
 import { profilePicture } from '../../accounts/profile-picture';
 import { User } from '../../session/user.model';
 import { UsersService } from '../../session/users.service';
-import { I18nErrorsService } from '../../shared/i18n-errors.service';
+import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { Ticket } from '../ticket.model';
 import { errorCode, showToast } from '../ticket-toasts';
 import { TicketsService } from '../tickets.service';
