@@ -10,6 +10,10 @@ export const routes: Routes = [
     path: 'event-details/:guid',
     loadChildren: () => import('../events/event-details/event-details.module').then((m) => m.EventDetailsPageModule),
   },
+  {
+    path: 'menus/:id',
+    loadChildren: () => import('../menus/menu-details/menu-details.module').then((m) => m.MenuDetailsPageModule),
+  },
   { path: 'scanner', loadChildren: () => import('../scanner/scanner.module').then((m) => m.ScannerPageModule) },
   {
     path: 'profile-menu',
