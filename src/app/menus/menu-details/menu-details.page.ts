@@ -205,7 +205,7 @@ export class MenuDetailsPage implements OnInit {
         const signedIn = await this.signIn.present();
         void hint.dismiss().catch(() => undefined);
         if (!signedIn) return;
-        this.paymentFormOptions.customer_email = this.auth.identity?.email;
+        this.paymentFormOptions['customer_email'] = this.auth.identity?.email;
       }
       const request = this.preparePaymentRequest();
       const order = this.getOrder();
