@@ -197,33 +197,39 @@ describe('EventDetailsPage', () => {
       await entered(ctx);
       const [spritz] = products(ctx.page);
       ctx.page.addProductQta(spritz!, -1);
-      expect(ctx.page.cart.line('Spritz')!.item).toBe(spritz);
-      expect(ctx.page.cart.line('Spritz')!.qta).toBe(0);
+      expect(ctx.page.cart.line('p1')!.item).toBe(spritz);
+      expect(ctx.page.cart.line('p1')!.qta).toBe(0);
       ctx.page.addProductQta(spritz!, 1);
       ctx.page.addProductQta(spritz!, -1);
       ctx.page.addProductQta(spritz!, -1);
-      expect(ctx.page.cart.line('Spritz')!.qta).toBe(0);
+      expect(ctx.page.cart.line('p1')!.qta).toBe(0);
       expect(ctx.page.getQta()).toBe(0);
     });
 
-    it('products named alike share the entry of the first one added, with its price', async () => {
+    it('products named alike stay apart, each with its own price and row', async () => {
       const ctx = setUp();
       await entered(ctx);
       const [spritzCocktail, ginTonic, spritzAperitivi] = products(ctx.page);
       ctx.page.addProductQta(spritzAperitivi!, 1);
       ctx.page.addProductQta(spritzCocktail!, 1);
       ctx.page.addProductQta(ginTonic!, 3);
-      expect(ctx.page.cart.lines.map((line) => line.key)).toEqual(['Spritz', 'Gin Tonic']);
-      expect(ctx.page.cart.line('Spritz')!.item).toBe(spritzAperitivi);
+      expect(ctx.page.cart.lines.map((line) => line.key)).toEqual(['p3', 'p1', 'p2']);
+      expect(ctx.page.cart.line('p3')!.item).toBe(spritzAperitivi);
+      expect(ctx.page.cart.line('p1')!.item).toBe(spritzCocktail);
       expect(ctx.page.getQta()).toBe(5);
-      // 2 × 700 + 3 × 850 cents
-      expect(ctx.page.getTotal()).toBe(39.5);
-      expect(ctx.page.paymentRequest.amount).toBe(3950);
+      // 700 + 600 + 3 × 850 cents
+      expect(ctx.page.getTotal()).toBe(38.5);
+      expect(ctx.page.paymentRequest.amount).toBe(3850);
+      expect(ctx.page.cart.toRows()).toEqual([
+        { name: 'Spritz', price: 700, qta: 1, description: '' },
+        { name: 'Spritz', price: 600, qta: 1, description: '' },
+        { name: 'Gin Tonic', price: 850, qta: 3, description: '' },
+      ]);
       ctx.fixture.detectChanges();
       const qtas = [...ctx.el.querySelectorAll('.product .qta')].map((q) => q.textContent!.trim());
-      expect(qtas).toEqual(['2', '3', '2']);
+      expect(qtas).toEqual(['1', '3', '1']);
       const totals = [...ctx.el.querySelectorAll('.total-value')].map((t) => t.textContent!.trim());
-      expect(totals).toEqual(['39.50€', '39.50€']);
+      expect(totals).toEqual(['38.50€', '38.50€']);
     });
 
     it('keeps totals in whole cents', async () => {
@@ -249,7 +255,7 @@ describe('EventDetailsPage', () => {
       plus[1]!.click();
       minus[1]!.click();
       ctx.fixture.detectChanges();
-      expect(ctx.page.cart.line('Gin Tonic')!.qta).toBe(1);
+      expect(ctx.page.cart.line('p2')!.qta).toBe(1);
       expect(ctx.el.querySelector('.total-value')!.textContent).toBe('8.50€');
     });
 

@@ -79,8 +79,8 @@ export class EventDetailsPage implements ViewWillEnter {
   buy_section: BuySection = 'drinks';
   expand_description = false;
   leaving = false;
-  /** Keyed by product name: products named alike share the entry of the first one added. */
-  readonly cart = new Cart<MenuProduct>((product) => product.name);
+  /** Keyed by product id: products named alike (in two categories, at two prices) stay apart. */
+  readonly cart = Cart.byId<MenuProduct>();
   /** Kept equal to the cart total in cents at every change of the cart. */
   paymentRequest = new PaymentRequest(0, 'EUR');
   /** The cart total in euros, as the totals rows show it. */

@@ -5,7 +5,7 @@ import { Event, MenuProduct } from '../event.model';
 
 /** The properties both drinks payment modals are opened with. */
 export interface PaymentModalProps {
-  /** The page's cart itself; entries at 0 may be present. */
+  /** The page's cart itself, keyed by product id; entries at 0 may be present. */
   cart: Cart<MenuProduct>;
   /** The page's request itself: the cart total in cents, "EUR". */
   paymentRequest: PaymentRequest;
