@@ -134,6 +134,22 @@ describe('RevolutPaymentModalComponent', () => {
       expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith({ payment_success: true });
     }));
 
+    it('with cashback disabled, a paid order announces no coins earned', fakeAsync(() => {
+      Constants.CASHBACK_SETTINGS = { percentage: 0.02, enabled: false };
+      const { component, fixture, revolut, el } = setUp();
+      flush();
+      revolut.findOneOrder.mockResolvedValue({ ...pending(), state: 'COMPLETED' });
+      void component.pay();
+      tick(3000);
+      expect(component.section).toBe('success');
+      expect(component.successOptions.cashback.rewards).toBe(0);
+      fixture.detectChanges();
+      tick(1000);
+      fixture.detectChanges();
+      expect(el.querySelector('success-effect .coin-line')!.textContent).not.toContain('KIVO COIN');
+      component.ngOnDestroy();
+    }));
+
     it('gives up after 6 reads: back to the form with a notice', fakeAsync(() => {
       const { component, revolut, toastMessages } = setUp();
       flush();
