@@ -13,6 +13,7 @@ import { CashbackService } from '../cashback.service';
 import { Cart, CartItem } from '../checkout/cart';
 import { CashbackBalance } from '../purchases.models';
 import { CustomerPaymentMethods, GatewayOrder, RevolutService } from '../revolut.service';
+import { LINES_TOAST_CLASS } from '../checkout/drinks-checkout';
 import { RevolutPaymentModalComponent } from './revolut-payment-modal.component';
 import { RevolutPaymentModalComponentModule } from './revolut-payment-modal.module';
 import { SettingsStore } from '../../core/settings.store';
@@ -268,17 +269,19 @@ describe('RevolutPaymentModalComponent', () => {
       expect(revolut.confirmOrder).not.toHaveBeenCalled();
     });
 
-    it('validation errors at pay time: one toast listing them, nothing submitted', async () => {
+    it('validation errors at pay time: one toast listing them one per line, without markup, nothing submitted', async () => {
       const { field, component, toasts } = await withNewCard();
       field.options.onValidation!([{ message: 'Numero non valido' }, { message: 'Scadenza non valida' }]);
       await component.pay();
       expect(field.submit).not.toHaveBeenCalled();
       expect(component.section).toBe('form');
       expect(toasts.create).toHaveBeenCalledWith({
-        message: 'Sono presenti i seguenti errori:<br> - Numero non valido<br> - Scadenza non valida',
+        message: 'Sono presenti i seguenti errori:\n - Numero non valido\n - Scadenza non valida',
         duration: 4000,
         buttons: [{ icon: 'close', role: 'cancel' }],
+        cssClass: LINES_TOAST_CLASS,
       });
+      expect(toasts.create.mock.calls[0]![0]['message']).not.toContain('<');
     });
 
     it.each([

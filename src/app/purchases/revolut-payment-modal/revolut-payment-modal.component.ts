@@ -30,9 +30,9 @@ const EMPTY_STATUS: CardFieldStatus = {
   invalid: false,
 };
 
-/** The toast listing the card field's validation errors. */
+/** The toast listing the card field's validation errors, one per line (plain text: a toast shows no markup). */
 export function validationErrorsText(errors: CardFieldValidationError[]): string {
-  return 'Sono presenti i seguenti errori:' + errors.map((error) => '<br> - ' + error.message).join('');
+  return ['Sono presenti i seguenti errori:', ...errors.map((error) => ' - ' + error.message)].join('\n');
 }
 
 /** Bottom sheet paying a drinks cart through the card gateway: saved method, new card or coins only. */
