@@ -423,6 +423,28 @@ describe('EventDetailsPage', () => {
       expect(ctx.navCtrl.navigateRoot).toHaveBeenCalledWith('/home', { state: { currentSlide: 2 } });
     });
 
+    it('a payment modal whose code cannot be fetched says "no connection"; the next tap opens it', async () => {
+      Constants.PAYMENT_GATEWAY = 'stripe';
+      let offline = true;
+      const flaky: PaymentModals = {
+        ...modals,
+        stripe: async () => {
+          if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+          return CardProcessorModalStub;
+        },
+      };
+      const ctx = setUp({ signedIn: true, modals: flaky, modalResults: [undefined] });
+      await entered(ctx);
+      ctx.page.addProductQta(products(ctx.page)[0]!, 1);
+      await ctx.page.openPaymentsModal();
+      expect(ctx.modalCtrl.create).not.toHaveBeenCalled();
+      expect(ctx.toasts()[0]).toMatchObject({ message: 'Nessuna connessione. Controlla la rete e riprova.', duration: 3000 });
+      expect(ctx.page.getQta()).toBe(1);
+      offline = false;
+      await ctx.page.openPaymentsModal();
+      expect(ctx.modals).toHaveLength(1);
+    });
+
     it('closing the payment modal without paying keeps the screen and the cart', async () => {
       SettingsStore.app.set({ gateway: 'stripe' });
       const ctx = setUp({ signedIn: true, modals, modalResults: [undefined] });

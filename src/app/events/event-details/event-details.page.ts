@@ -15,6 +15,7 @@ import { NavigationApp } from '../../platform/navigation-app/navigation-app';
 import { SocialSharing } from '../../platform/share/share';
 import { euros } from '../../purchases/checkout/amounts';
 import { Cart } from '../../purchases/checkout/cart';
+import { NO_CONNECTION_KEY } from '../../purchases/checkout/failure';
 import { PaymentRequest } from '../../purchases/purchases.models';
 import { AuthService } from '../../session/auth.service';
 import { I18nErrorsService } from '../../core/i18n-errors.service';
@@ -233,7 +234,15 @@ export class EventDetailsPage implements ViewWillEnter {
       event,
       type: 'order',
     };
-    const modal = await this.modalCtrl.create({ component: await load(), cssClass: BOTTOM_SHEET, componentProps });
+    let component: Awaited<ReturnType<typeof load>>;
+    try {
+      component = await load();
+    } catch {
+      // The modal's code could not be fetched (offline): say so; the cart stays for another tap.
+      await this.toast(this.i18nErrorsService.get(null, NO_CONNECTION_KEY));
+      return;
+    }
+    const modal = await this.modalCtrl.create({ component, cssClass: BOTTOM_SHEET, componentProps });
     await modal.present();
     const { data } = await modal.onDidDismiss<PaymentModalResult>();
     if (data?.payment_success === true) {

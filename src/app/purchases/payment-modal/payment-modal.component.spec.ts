@@ -284,6 +284,20 @@ describe('PaymentModalComponent', () => {
     log.mockRestore();
   });
 
+  it('offline: the intent request gets no answer, "no connection" shows and paying again sends it again', async () => {
+    const s = setup();
+    void s.modal.payWithCreditCard();
+    (await next(s, BASE + '/payments/stripe/intent', 'POST')).error(new ProgressEvent('error'));
+    await vi.waitFor(() => expect(s.modal.section).toBe('form'));
+    expect(s.toasts()).toEqual([{ message: 'Checkout.no_connection', duration: 5000, close: true }]);
+    void s.modal.payWithCreditCard();
+    expect(s.modal.section).toBe('loading');
+    (await next(s, BASE + '/payments/stripe/intent', 'POST')).flush(INTENT);
+    (await next(s, BASE + '/orders', 'POST')).flush({ id: 'o1' });
+    expect(s.modal.section).toBe('success');
+    s.modal.ngOnDestroy();
+  });
+
   it.each([
     ['ios', '.apple-pay-button', '.google-pay-button'],
     ['android', '.google-pay-button', '.apple-pay-button'],

@@ -162,21 +162,32 @@ describe('RevolutPaymentModalComponent', () => {
     }));
 
     it.each([
-      ['the gateway order', 'createOrder'],
-      ['the confirmation', 'confirmOrder'],
-      ['a read of the state', 'findOneOrder'],
-    ] as const)('a failure of %s goes back to the form without a message', fakeAsync((_name: string, step: string) => {
-      const { component, revolut, toasts, modal } = setUp();
-      flush();
-      (revolut[step as keyof typeof revolut] as ReturnType<typeof vi.fn>).mockRejectedValue(
-        new HttpErrorResponse({ status: 500, error: { code: '_GENERIC' } }),
-      );
-      void component.pay();
-      tick(3000 * 7);
-      expect(component.section).toBe('form');
-      expect(toasts.create).not.toHaveBeenCalled();
-      expect(modal.dismiss).not.toHaveBeenCalled();
-    }));
+      ['the gateway order', 'createOrder', 500, 'Errors._GENERIC'],
+      ['the confirmation', 'confirmOrder', 500, 'Errors._GENERIC'],
+      ['a read of the state', 'findOneOrder', 500, 'Errors._GENERIC'],
+      ['the gateway order, offline', 'createOrder', 0, 'Checkout.no_connection'],
+      ['the confirmation, offline', 'confirmOrder', 0, 'Checkout.no_connection'],
+      ['a read of the state, offline', 'findOneOrder', 0, 'Checkout.no_connection'],
+    ] as const)('a failure of %s goes back to the form with its text, and paying again works', fakeAsync(
+      (_name: string, step: string, status: number, text: string) => {
+        const { component, revolut, toastMessages, modal } = setUp();
+        flush();
+        const failing = revolut[step as keyof typeof revolut] as ReturnType<typeof vi.fn>;
+        failing.mockRejectedValueOnce(
+          new HttpErrorResponse({ status, error: status ? { code: '_GENERIC' } : new ProgressEvent('error') }),
+        );
+        void component.pay();
+        tick(3000 * 7);
+        expect(component.section).toBe('form');
+        expect(toastMessages()).toEqual([text]);
+        expect(modal.dismiss).not.toHaveBeenCalled();
+        revolut.findOneOrder.mockResolvedValue({ ...pending(), state: 'COMPLETED' });
+        void component.pay();
+        tick(3000 * 7);
+        expect(component.section).toBe('success');
+        component.ngOnDestroy();
+      },
+    ));
 
     it('with coins: updateOrder and checkCashback on the new order before the confirmation', fakeAsync(() => {
       const { component, revolut } = setUp({ balance: of({ balance: 300 }) });

@@ -231,8 +231,10 @@ export class RevolutPaymentModalComponent extends DrinksCheckout implements OnIn
         lastRead = Date.now();
         reply = await this.revolut.findOneOrder(reply.id);
       }
-    } catch {
+    } catch (error) {
+      // Refused or no answer at all: say so; the form is back for another try.
       this.backToForm();
+      void this.toast(this.failureText(error), FAILURE_TOAST_MS, true);
       return;
     }
     if (reply.state === 'COMPLETED') {
