@@ -160,6 +160,43 @@ test.describe('list tab and event details', () => {
     await expect(product('Gin Tonic').locator('.qta')).toHaveText('2');
   });
 
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    test(`at ${size.width} px the content scrolls clear of the buy button: no total row or stepper stays under it`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await returningUser(page);
+      await page.goto(`/event-details/${NOTTE_BIANCA}`);
+      const details = page.locator('app-event-details');
+      await expect(details.locator('.card .title')).toHaveText('Notte Bianca al Porto');
+      await expect(details.locator('.product').first()).toBeVisible();
+      await expect(details.locator('.product .minus button').first()).toHaveAccessibleName(/^Togli \S/);
+      const buy = await details.locator('ion-button.buy').boundingBox();
+      expect(buy).not.toBeNull();
+      // Each row brought into view as focus and "scroll into view" do it, then at the very bottom.
+      const covered = await details.locator('.total, .stepper ion-button').evaluateAll(async (elements, button) => {
+        const under = (element: Element) => {
+          const rect = element.getBoundingClientRect();
+          return rect.bottom > button.y && rect.top < button.y + button.height && rect.right > button.x && rect.left < button.x + button.width;
+        };
+        const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        const found: string[] = [];
+        for (const [index, element] of elements.entries()) {
+          element.scrollIntoView({ block: 'nearest' });
+          await frame();
+          if (under(element)) found.push(`${index} ${element.className}`);
+        }
+        await document.querySelector<HTMLIonContentElement>('app-event-details ion-content')!.scrollToBottom(0);
+        await frame();
+        for (const [index, element] of elements.entries()) if (under(element)) found.push(`bottom ${index} ${element.className}`);
+        return found;
+      }, buy!);
+      await page.screenshot({ path: `test-results/screens/details-bottom-${size.width}.png` });
+      expect(covered).toEqual([]);
+    });
+  }
+
   test('the share text carries the deep link, and the deep link opens the event', async ({ page, baseURL }) => {
     await returningUser(page);
     await page.addInitScript(() => {

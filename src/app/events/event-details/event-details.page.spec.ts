@@ -259,6 +259,20 @@ describe('EventDetailsPage', () => {
       expect(ctx.el.querySelector('.total-value')!.textContent).toBe('8.50€');
     });
 
+    it('the icon-only plus and minus buttons are named after their product', async () => {
+      const ctx = setUp();
+      await entered(ctx);
+      ctx.fixture.detectChanges();
+      // Ionic hands the host's name on to its inner native button.
+      await vi.waitFor(() => expect(ctx.el.querySelector('.product .minus')!.shadowRoot?.querySelector('button')).toBeTruthy());
+      const names = (selector: string) =>
+        [...ctx.el.querySelectorAll(selector)].map(
+          (b) => b.getAttribute('aria-label') ?? b.shadowRoot!.querySelector('button')!.getAttribute('aria-label'),
+        );
+      expect(names('.product .minus')).toEqual(['Togli Spritz', 'Togli Gin Tonic', 'Togli Spritz']);
+      expect(names('.product .plus')).toEqual(['Aggiungi Spritz', 'Aggiungi Gin Tonic', 'Aggiungi Spritz']);
+    });
+
     it('a product named like an inherited member is an ordinary entry', async () => {
       const event = makeEvent();
       event.menu!.categories = [{ name: 'x', products: [{ id: 'a', name: 'constructor', price: 100 }] }];
