@@ -15,6 +15,7 @@ import { CardPaymentResult } from '../../purchases/checkout/card-payment';
 import { PaymentsService } from '../../purchases/payments.service';
 import { AuthService } from '../../session/auth.service';
 import { ConfettiService } from '../../shared/success-effect/confetti.service';
+import { AppState } from '../../core/app-state';
 import { Constants } from '../../shell/constants';
 import { MenusService } from '../menus.service';
 import { MenuDetailsPage } from './menu-details.page';
@@ -49,10 +50,10 @@ interface Options {
 }
 
 const savedPlatform = Constants.PLATFORM;
-afterEach(() => (Constants.PLATFORM = savedPlatform));
+afterEach(() => (AppState.app.platform = savedPlatform));
 
 function setUp(opts: Options = {}) {
-  Constants.PLATFORM = opts.platform ?? 'other';
+  AppState.app.platform = opts.platform ?? 'other';
   const fakes = platformFakes();
   let session = opts.signedIn ?? true;
   const auth = {
