@@ -17,7 +17,7 @@ import { ticketsService } from './services/tickets';
 import { ticketPaymentService } from './services/ticket-payment';
 import { ticketSaleService } from './services/ticket-sale';
 import { usersService } from './services/users';
-import { registerStatic, sendAppShell } from './spa';
+import { registerCompression, registerStatic, sendAppShell } from './spa';
 import { DEFAULT_FIXTURES_DIR, Store } from './store';
 
 export type { ServerOptions, ServiceContext, ServiceFactory } from './context';
@@ -57,6 +57,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ajv: { customOptions: { coerceTypes: false, useDefaults: false, allowUnionTypes: true } },
   });
   registerJsonParser(app);
+  await registerCompression(app);
   app.decorate('kivo', ctx);
   app.setErrorHandler(errorHandler);
 

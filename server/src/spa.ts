@@ -1,8 +1,36 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { constants } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { baseOf } from './bases';
+
+/** A file name the build stamps with its content's hash: main-ABCD1234.js, media/icons-XYZ12345.woff2. */
+const HASHED_NAME = /-[A-Z0-9]{8,}\.[A-Za-z0-9]+$/;
+
+/**
+ * Hashed files never change under their name, so they are kept for a year; everything else
+ * (index.html, the translation files, icons) is revalidated with its ETag on every use.
+ */
+export function cacheControlOf(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * Compresses every answer above 1 kB (brotli or gzip, as the client accepts). Registered before
+ * the routes, since hooks reach only the routes added after them.
+ */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // A middle brotli level: far smaller than gzip, and quick enough to run on every request.
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+}
 
 /** Serves the built app's files from `distDir`; service paths are never looked up there. */
 export async function registerStatic(app: FastifyInstance, distDir: string): Promise<void> {
@@ -12,6 +40,8 @@ export async function registerStatic(app: FastifyInstance, distDir: string): Pro
     wildcard: true,
     dotfiles: 'ignore',
     allowedPath: (pathname) => baseOf(pathname) === undefined,
+    cacheControl: false,
+    setHeaders: (res, path) => res.setHeader('cache-control', cacheControlOf(path)),
   });
 }
 

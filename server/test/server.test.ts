@@ -1,4 +1,5 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -257,6 +258,7 @@ describe('serving the built app', () => {
   let dist: string;
   const SHELL = '<!doctype html><html><body><app-root>kivo shell</app-root></body></html>';
   const SECRET = 'TOP-SECRET-OUTSIDE-DIST';
+  const BIG_SCRIPT = Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i};`).join('\n');
 
   beforeAll(async () => {
     root = await mkdtemp(join(tmpdir(), 'kivo-root-'));
@@ -264,6 +266,7 @@ describe('serving the built app', () => {
     await mkdir(join(dist, 'assets', 'i18n'), { recursive: true });
     await writeFile(join(dist, 'index.html'), SHELL);
     await writeFile(join(dist, 'main-ABC123.js'), 'console.log("kivo")');
+    await writeFile(join(dist, 'chunk-7QWERTY2.js'), BIG_SCRIPT);
     await writeFile(join(dist, 'assets', 'i18n', 'it.json'), '{"HELLO":"Ciao"}');
     await writeFile(join(dist, '.env'), SECRET);
     await mkdir(join(dist, 'settings', 'dev'), { recursive: true });
@@ -292,6 +295,48 @@ describe('serving the built app', () => {
     const json = await api.inject('/assets/i18n/it.json');
     expect(json.statusCode).toBe(200);
     expect(json.json()).toEqual({ HELLO: 'Ciao' });
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0.5, gzip;q=1', 'gzip'],
+  ])('compresses a large file for "accept-encoding: %s" with %s', async (accept, encoding) => {
+    const api = await server({ distDir: dist });
+    const res = await api.inject({ url: '/chunk-7QWERTY2.js', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    const raw = res.rawPayload;
+    expect(raw.length).toBeLessThan(BIG_SCRIPT.length / 3);
+    const text = (encoding === 'br' ? brotliDecompressSync(raw) : gunzipSync(raw)).toString('utf8');
+    expect(text).toBe(BIG_SCRIPT);
+  });
+
+  it('compresses large service answers too, and nothing without accept-encoding', async () => {
+    const api = await server({ distDir: dist });
+    const events = await api.inject({ url: `${BASES.EVENTS}/events?skip=0&take=100`, headers: { 'accept-encoding': 'gzip' } });
+    expect(events.headers['content-encoding']).toBe('gzip');
+    const plain = await api.inject('/chunk-7QWERTY2.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(BIG_SCRIPT);
+  });
+
+  it.each([
+    ['/chunk-7QWERTY2.js', 'public, max-age=31536000, immutable'],
+    ['/main-ABC123.js', 'no-cache'],
+    ['/assets/i18n/it.json', 'no-cache'],
+    ['/home', 'no-cache'],
+  ])('gives %s the cache rule %s', async (url, rule) => {
+    const res = await (await server({ distDir: dist })).inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(rule);
+  });
+
+  it('lets a revalidated file answer 304', async () => {
+    const api = await server({ distDir: dist });
+    const first = await api.inject('/assets/i18n/it.json');
+    const again = await api.inject({ url: '/assets/i18n/it.json', headers: { 'if-none-match': String(first.headers['etag']) } });
+    expect(again.statusCode).toBe(304);
   });
 
   it('answers 404 for a missing file rather than the shell', async () => {

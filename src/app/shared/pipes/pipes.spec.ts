@@ -94,6 +94,22 @@ describe('PatternDatePipe', () => {
     expect(pipe.transform(new Date(2025, 5, 7, 21, 5), pattern)).toBe(text);
   });
 
+  it.each([
+    ['it', '07 giugno 2025'],
+    ['en', '07 June 2025'],
+  ])('in %s the default pattern writes %j', (lang, text) => {
+    AppState.app.language = lang;
+    expect(pipe.transform(new Date(2025, 5, 7, 21, 5))).toBe(text);
+  });
+
+  it('leaves the date library\'s own language alone', async () => {
+    const { default: dayjs } = await import('dayjs/esm');
+    const before = dayjs.locale();
+    AppState.app.language = before === 'it' ? 'en' : 'it';
+    pipe.transform(new Date(2025, 5, 7));
+    expect(dayjs.locale()).toBe(before);
+  });
+
   it('shows nothing for no date or an invalid one', () => {
     expect(pipe.transform(null)).toBe('');
     expect(pipe.transform('nonsense', 'YYYY')).toBe('');
