@@ -438,7 +438,7 @@ describe('EventDetailsPage', () => {
     });
 
     it('a payment modal whose code cannot be fetched says "no connection"; the next tap opens it', async () => {
-      Constants.PAYMENT_GATEWAY = 'stripe';
+      SettingsStore.app.set({ gateway: 'stripe' });
       let offline = true;
       const flaky: PaymentModals = {
         ...modals,

@@ -136,7 +136,7 @@ describe('RevolutPaymentModalComponent', () => {
     }));
 
     it('with cashback disabled, a paid order announces no coins earned', fakeAsync(() => {
-      Constants.CASHBACK_SETTINGS = { percentage: 0.02, enabled: false };
+      SettingsStore.app.set({ cashback: { percentage: 0.02, enabled: false } });
       const { component, fixture, revolut, el } = setUp();
       flush();
       revolut.findOneOrder.mockResolvedValue({ ...pending(), state: 'COMPLETED' });
