@@ -11,7 +11,7 @@ export interface ToastOptions {
   /** A close button (an icon named by the dictionaries' "close" text where the host adds one). */
   close?: boolean;
   position?: 'top' | 'bottom' | 'middle';
-  buttons?: Array<{ icon?: string; text?: string; role?: string }>;
+  buttons?: Array<{ icon?: string; text?: string; role?: string; htmlAttributes?: Record<string, string> }>;
 }
 
 /** The app's one way to show a short message, and a failed request's text. */

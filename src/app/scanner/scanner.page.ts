@@ -1,11 +1,11 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, close, sunnySharp } from 'ionicons/icons';
 import { Subscription, take } from 'rxjs';
+import { Notifier } from '../core/notifier';
 import { QrScanner } from '../platform/qr-scanner/qr-scanner';
 import { ManualCode, readScannedCode } from '../purchases/qr-payload';
 
@@ -43,7 +43,7 @@ export function menuIdOf(text: string, kind: CodeKind = 'text'): string | null {
 export class ScannerPage implements ViewWillEnter, ViewWillLeave {
   private readonly scanner = inject(QrScanner);
   private readonly navCtrl = inject(NavController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notifier = inject(Notifier);
   private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);
 
@@ -135,11 +135,10 @@ export class ScannerPage implements ViewWillEnter, ViewWillLeave {
   }
 
   private async invalidCodeToast(): Promise<void> {
-    const toast = await this.toastCtrl.create({
-      message: this.translate.instant('ScannerPage.invalid_code'),
+    const close = { icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': this.translate.instant('ScannerPage.close') } };
+    await this.notifier.toast(this.translate.instant('ScannerPage.invalid_code'), {
       duration: INVALID_CODE_TOAST_MS,
-      buttons: [{ icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': this.translate.instant('ScannerPage.close') } }],
+      buttons: [close],
     });
-    await toast.present();
   }
 }

@@ -2,12 +2,12 @@ import { ChangeDetectorRef, Component, OnInit, ViewChild, inject } from '@angula
 import { ActivatedRoute } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addSharp, arrowBack, close, removeSharp } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
+import { Notifier } from '../../core/notifier';
 import { SignInFlow } from '../../accounts/login/sign-in-flow';
 import { Event, EventMenu, MenuProduct } from '../../events/event.model';
 import { EventsService } from '../../events/events.service';
@@ -49,7 +49,7 @@ export class MenuDetailsPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly navCtrl = inject(NavController);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notifier = inject(Notifier);
   private readonly translate = inject(TranslateService);
   private readonly menusService = inject(MenusService);
   private readonly eventsService = inject(EventsService);
@@ -248,15 +248,8 @@ export class MenuDetailsPage implements OnInit {
     void this.back();
   }
 
-  private async toast(message: string, closeButton: boolean): Promise<HTMLIonToastElement> {
-    const toast = await this.toastCtrl.create({
-      message,
-      duration: TOAST_MS,
-      buttons: closeButton
-        ? [{ icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': this.translate.instant('ScannerPage.close') } }]
-        : undefined,
-    });
-    await toast.present();
-    return toast;
+  private toast(message: string, closeButton: boolean): Promise<HTMLIonToastElement> {
+    const close = { icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': this.translate.instant('ScannerPage.close') } };
+    return this.notifier.toast(message, { duration: TOAST_MS, buttons: closeButton ? [close] : undefined });
   }
 }
