@@ -2,6 +2,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { apiErrorOf } from '../core/api-error';
 
 /** Shows a toast of the ticket screens, with a named close button when asked. */
 export async function showToast(
@@ -24,13 +25,13 @@ export async function showToast(
 
 /** The `code` of a failed request's error body, when it has one. */
 export function errorCode(error: unknown): string | undefined {
-  const body = (error as { error?: unknown } | null)?.error;
-  const code = body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined;
-  return typeof code === 'string' || typeof code === 'number' ? String(code) : undefined;
+  return apiErrorOf(error).code;
 }
 
-/** The failed request's error body, or an empty record. */
+/** The failed request's error body: its code, message and 3-D Secure secret. */
 export function errorBody(error: unknown): { code?: string; message?: string; err?: { client_secret?: string } } {
-  const body = (error as { error?: unknown } | null)?.error;
-  return body && typeof body === 'object' ? (body as ReturnType<typeof errorBody>) : {};
+  const { code, message, body } = apiErrorOf(error);
+  const err = body?.['err'];
+  const secret = err && typeof err === 'object' ? (err as { client_secret?: unknown }).client_secret : undefined;
+  return { code, message, err: typeof secret === 'string' ? { client_secret: secret } : undefined };
 }

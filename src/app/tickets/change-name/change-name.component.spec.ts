@@ -73,12 +73,14 @@ async function ready() {
 
 describe('ChangeNameComponent', () => {
   it('opens with the holder filled in and shows the card element 100 ms later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { component, client, processor } = setUp();
     expect(processor.client).toHaveBeenCalledTimes(1);
     expect(component.copy).toMatchObject({ name: 'Demo', surname: 'Kivo' });
+    await vi.advanceTimersByTimeAsync(99);
     expect(client.createCardElement).not.toHaveBeenCalled();
-    await new Promise((resolve) => setTimeout(resolve, 60));
-    expect(client.createCardElement).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
     await vi.waitFor(() => expect(client.createCardElement).toHaveBeenCalledWith(CHANGE_NAME_CARD_OPTIONS));
     const element = client.elements[0];
     expect(element.target?.id).toBe('card-element');

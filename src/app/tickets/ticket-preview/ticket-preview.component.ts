@@ -1,3 +1,4 @@
+import { CLEAR_CARD } from '../../core/modal-presets';
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { QrPayload } from '../../purchases/qr-payload';
@@ -28,7 +29,7 @@ export class TicketPreviewComponent implements OnInit {
     const modal = await this.modalCtrl.create({
       component: TicketDetailsComponent,
       componentProps: { ticket: this.ticket },
-      cssClass: ['modal-transparent', 'modal-backdrop-transparent'],
+      cssClass: CLEAR_CARD,
       showBackdrop: true,
       backdropDismiss: true,
       enterAnimation: modalEnterAnimation,

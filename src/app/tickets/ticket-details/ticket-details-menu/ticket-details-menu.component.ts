@@ -1,3 +1,4 @@
+import { CLEAR_CARD } from '../../../core/modal-presets';
 import { AfterViewInit, Component, ElementRef, Input, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -169,7 +170,7 @@ export class TicketDetailsMenuComponent implements OnInit, AfterViewInit, OnDest
     return {
       component: component as never,
       componentProps: { ticket: this.ticket },
-      cssClass: ['modal-transparent', 'modal-backdrop-transparent'],
+      cssClass: CLEAR_CARD,
       showBackdrop: true,
       backdropDismiss: true,
     };
