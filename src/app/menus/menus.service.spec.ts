@@ -41,6 +41,11 @@ describe('MenusService', () => {
     req.flush({});
   });
 
+  it.each(['.', '..'])('sends nothing for the path step %j and answers not found', async (id) => {
+    await expect(firstValueFrom(service.findById(id))).rejects.toMatchObject({ status: 404, error: { code: '_MENU_NOT_FOUND' } });
+    http.expectNone(() => true);
+  });
+
   it('gives the menu answered, and fails with the back end error', async () => {
     const menu = { id: 'm1', fk_event: 'e1', categories: [] };
     const found = firstValueFrom(service.findById('m1'));

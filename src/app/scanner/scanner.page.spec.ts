@@ -62,6 +62,8 @@ describe('menuIdOf', () => {
     ['an empty text', '', 'text', null],
     ['a kind without id', 'menu', 'text', null],
     ['an empty id', 'menu#', 'text', null],
+    ['a dot-dot id', 'menu#..', 'text', null],
+    ['a scanned dot id', b64('{"type":"menu","id":"."}'), 'base64', null],
     ['upper case', 'MENU#12', 'text', null],
     ['a blank before', ' menu#12', 'text', null],
     ['a ticket kind', 'ticket#3', 'text', null],

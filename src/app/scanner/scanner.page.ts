@@ -25,7 +25,8 @@ export function menuIdOf(text: string, kind: CodeKind = 'text'): string | null {
     ({ kind: type, id } = ManualCode.read(text));
   }
   if (type !== 'menu') return null;
-  if (typeof id === 'string' && id !== '') return id;
+  // "." and ".." would be read as path steps, not as an id.
+  if (typeof id === 'string' && id !== '' && id !== '.' && id !== '..') return id;
   if (typeof id === 'number' && Number.isFinite(id)) return String(id);
   return null;
 }
