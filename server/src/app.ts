@@ -23,7 +23,7 @@ import { DEFAULT_FIXTURES_DIR, Store } from './store';
 export type { ServerOptions, ServiceContext, ServiceFactory } from './context';
 
 /** Every service and the base it is registered under. Services may share a base. */
-const SERVICES: ReadonlyArray<readonly [ServiceBase, ServiceFactory]> = [
+export const SERVICES: ReadonlyArray<readonly [ServiceBase, ServiceFactory]> = [
   [BASES.SETTINGS, settingsService],
   [BASES.EVENTS, eventsService],
   [BASES.USERS, usersService],

@@ -27,6 +27,8 @@ export const PICTURES = 'pictures';
 export const ORDERS = 'orders';
 /** Coin balances: `{ fk_user, balance }`, one per user that has coins. */
 export const CASHBACK = 'cashback';
+/** Coins held for open payments: `{ id: payment ref, fk_user, coins, expires }` (see coin-holds.ts). */
+export const COIN_HOLDS = 'coin_holds';
 
 // Card processor stand-in
 export const PAYMENT_INTENTS = 'payment_intents';

@@ -1,9 +1,10 @@
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../src/app';
+import { SERVICES, buildServer } from '../src/app';
+import { devService } from '../src/services/dev';
 import { BASES } from '../src/bases';
 import { ConfigError, devHooksOn, jwtSecretOf, startConfig } from '../src/config';
 import { DEMO_EMAIL, callAs, signedInServer } from './helpers';
@@ -405,4 +406,191 @@ describe('profile values', () => {
       expect(reply.json().user).not.toHaveProperty('img_profile');
     },
   );
+});
+
+describe('declared request shapes', () => {
+  /** Routes that read no body: their requests carry none, or a multipart form read part by part. */
+  const NO_JSON_BODY = new Set([
+    'POST /__dev/reset',
+    `POST ${BASES.ORDERS}/__dev/orders/:id/validate`,
+    `POST ${BASES.TICKETS}/__dev/tickets/:id/validate`,
+    `PUT ${BASES.USERS}/users/me/img_profile`,
+  ]);
+
+  it('every route declares its path parameters and, when it takes a JSON body, the body', async () => {
+    const routes: Array<{ route: string; schema: Record<string, unknown> | undefined; url: string; method: string }> = [];
+    const probe = Fastify();
+    probe.addHook('onRoute', (options) => {
+      for (const method of [options.method].flat()) {
+        if (method === 'HEAD') continue;
+        routes.push({ route: `${method} ${options.url}`, schema: options.schema as Record<string, unknown>, url: options.url, method });
+      }
+    });
+    const ctx = { store: app.kivo.store, options: { ...app.kivo.options, devHooks: true } };
+    for (const [prefix, service] of SERVICES) await probe.register(service(ctx), { prefix });
+    await probe.register(devService(ctx));
+    await probe.ready();
+    try {
+      expect(routes.length).toBeGreaterThan(30);
+      const missing = routes.flatMap(({ route, schema, url, method }) => {
+        const problems: string[] = [];
+        if (url.includes('/:') && !schema?.['params']) problems.push(`${route}: params`);
+        if ((method === 'POST' || method === 'PUT') && !schema?.['body'] && !NO_JSON_BODY.has(route)) {
+          problems.push(`${route}: body`);
+        }
+        return problems;
+      });
+      expect(missing).toEqual([]);
+    } finally {
+      await probe.close();
+    }
+  });
+
+  it.each<[string, 'GET' | 'POST' | 'PUT', string, unknown]>([
+    ['a log-in name as a number', 'POST', `${BASES.USERS}/login`, { username: 5, password: 'x', provider: 'native' }],
+    ['an unknown provider', 'POST', `${BASES.USERS}/login`, { username: 'a', password: 'b', provider: 'myspace' }],
+    ['a phone as a list', 'POST', `${BASES.USERS}/users/me/phone`, { phone: ['(39)3331234567'] }],
+    ['a code as a number', 'PUT', `${BASES.USERS}/users/me/phone`, { code: 123456 }],
+    ['a name as an object', 'PUT', `${BASES.USERS}/users/me?updateFields=name&fields=name`, { name: { first: 'x' } }],
+    ['an amount as text', 'POST', `${BASES.REVOLUT_PAYMENTS}/order`, { amount: '100', currency: 'EUR', merchant_order_ext_ref: 'a#b#0' }],
+    ['coins as text', 'PUT', `${BASES.REVOLUT_PAYMENTS}/order`, { rid: 'x', coins: '5', order: { fk_event: 'e', rows: [] } }],
+    ['rows as an object', 'POST', `${BASES.ORDERS}/orders`, { paymentIntent: null, order: { fk_event: 'e', rows: {} } }],
+    ['an accepted flag as text', 'PUT', `${BASES.ORDERS}/orders/x/friend`, { accepted: 'yes' }],
+    ['a love id as a number', 'PUT', `${BASES.EVENTS}/events?fields=$addToSet:loved_by:.id`, { id: 7 }],
+    ['an unknown love update', 'PUT', `${BASES.EVENTS}/events?fields=$set:title`, { id: 'x' }],
+    ['a take that is not a number', 'GET', `${BASES.EVENTS}/events?take=many`, undefined],
+    ['a position that is not a number', 'GET', `${BASES.EVENTS}/area/events/fromme?position.lat=north&position.lng=1`, undefined],
+    ['an id over 64 characters', 'GET', `${BASES.EVENTS}/events/${'x'.repeat(65)}`, undefined],
+  ])('bad input answers 400 with a code before the handler: %s', async (_name, method, url, payload) => {
+    const reply = await callAs(app, method, url, demoToken, payload);
+    expect([reply.statusCode, reply.json().code]).toEqual([400, '_BAD_REQUEST']);
+  });
+});
+
+describe('coins held by open payments', () => {
+  const R = BASES.REVOLUT_PAYMENTS;
+  const EVENT = '6650e1000000000000000001';
+  const rows = [
+    { name: 'Spritz', price: 600, qta: 1, description: '' },
+    { name: 'Gin Tonic', price: 800, qta: 1, description: '' },
+  ];
+  const appOrder = () => ({ customer: demoId, fk_event: EVENT, rows, deleted: false });
+  const balance = async () => (await callAs(app, 'GET', `${BASES.CASHBACK}/cashback/me`, demoToken)).json().balance as number;
+
+  async function gatewayOrderWithCoins(coins: number) {
+    const created = await callAs(app, 'POST', `${R}/order`, demoToken, {
+      amount: 1400,
+      currency: 'EUR',
+      merchant_order_ext_ref: `${EVENT}#${demoId}#${coins}`,
+    });
+    expect(created.statusCode).toBe(201);
+    const order = created.json() as { id: string; public_id: string };
+    const put = await callAs(app, 'PUT', `${R}/order`, demoToken, { order: appOrder(), rid: order.id, coins });
+    return { order, put };
+  }
+
+  it('two gateway orders cannot carry the same coins; a paid one is always recorded', async () => {
+    expect(await balance()).toBe(350);
+    const first = await gatewayOrderWithCoins(300);
+    expect(first.put.statusCode).toBe(200);
+    const second = await gatewayOrderWithCoins(300);
+    expect([second.put.statusCode, second.put.json().code]).toEqual([400, '_INSUFFICIENT_COINS']);
+    // What is left beside the held coins can still go to another order.
+    const third = await gatewayOrderWithCoins(50);
+    expect(third.put.statusCode).toBe(200);
+
+    const card = { card: { number: '4242424242424242', expiry: '12/39', cvc: '123' } };
+    expect((await callAs(app, 'POST', `${R}/__dev/orders/${first.order.public_id}/pay`, demoToken, card)).statusCode).toBe(200);
+    // The coins are spent elsewhere meanwhile (a till, another device): the paid order still goes through.
+    const row = app.kivo.store.find('cashback', (r) => r['fk_user'] === demoId)!;
+    app.kivo.store.update('cashback', row.id!, { balance: 10 });
+    const validated = await callAs(app, 'POST', `${R}/orders/${first.order.id}/validate`, demoToken, appOrder());
+    expect(validated.statusCode).toBe(200);
+    expect(validated.json()).toMatchObject({ spent_coins: 300, code: expect.any(String) });
+    expect(await balance()).toBeGreaterThanOrEqual(0);
+  });
+
+  it('the card-processor road refuses coins held by an open gateway order', async () => {
+    expect((await gatewayOrderWithCoins(300)).put.statusCode).toBe(200);
+    const reply = await callAs(app, 'POST', `${BASES.ORDERS}/orders`, demoToken, {
+      paymentIntent: null,
+      spent_coins: 200,
+      order: { ...appOrder(), rows: [{ name: 'Acqua', price: 200, qta: 1, description: '' }] },
+    });
+    expect([reply.statusCode, reply.json().code]).toEqual([400, '_INSUFFICIENT_COINS']);
+  });
+
+  it('held coins come back once the hold expires', async () => {
+    expect((await gatewayOrderWithCoins(300)).put.statusCode).toBe(200);
+    for (const hold of app.kivo.store.all('coin_holds')) app.kivo.store.update('coin_holds', hold.id!, { expires: Date.now() - 1 });
+    expect((await gatewayOrderWithCoins(300)).put.statusCode).toBe(200);
+  });
+});
+
+describe('the menu sale window', () => {
+  const EVENT = '6650e1000000000000000001';
+  const water = { customer: '', fk_event: EVENT, rows: [{ name: 'Acqua', price: 200, qta: 1, description: '' }], deleted: false };
+  const setWindow = (startHours: number, endHours: number) => {
+    const menu = app.kivo.store.find('menus', (row) => row['fk_event'] === EVENT)!;
+    const at = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString();
+    app.kivo.store.update('menus', menu.id!, { start: at(startHours), end: at(endHours) });
+  };
+  const buy = () =>
+    callAs(app, 'POST', `${BASES.ORDERS}/orders`, demoToken, {
+      paymentIntent: null,
+      spent_coins: 200,
+      order: { ...water, customer: demoId },
+    });
+  const gatewayOrder = () =>
+    callAs(app, 'POST', `${BASES.REVOLUT_PAYMENTS}/order`, demoToken, {
+      amount: 200,
+      currency: 'EUR',
+      merchant_order_ext_ref: `${EVENT}#${demoId}#200`,
+    });
+
+  it.each<[string, number, number]>([
+    ['closed yesterday', -72, -24],
+    ['opening in three days', 72, 96],
+  ])('a menu %s sells nothing, on both payment roads', async (_name, start, end) => {
+    setWindow(start, end);
+    for (const reply of [await buy(), await gatewayOrder()]) {
+      expect([reply.statusCode, reply.json().code]).toEqual([400, '_MENU_NOT_ON_SALE']);
+    }
+  });
+
+  it('a menu on sale now sells', async () => {
+    setWindow(-1, 1);
+    expect((await buy()).statusCode).toBe(201);
+    expect((await gatewayOrder()).statusCode).toBe(201);
+  });
+});
+
+describe('payment intents', () => {
+  const P = `${BASES.PAYMENTS}/payments/stripe/intent`;
+  const body = (change: object = {}) => ({ amount: 1000, currency: 'EUR', payment_method: 'pm_test_4242', ...change });
+
+  it.each<[string, object, number]>([
+    ['a description over 1000 characters', { description: 'd'.repeat(1001) }, 400],
+    ['metadata nested in metadata', { metadata: { a: { b: { c: 1 } } } }, 400],
+    ['metadata with 21 keys', { metadata: Object.fromEntries(Array.from({ length: 21 }, (_, i) => [`k${i}`, i])) }, 400],
+    ['a metadata value over 200 characters', { metadata: { note: 'n'.repeat(201) } }, 400],
+    ['a body of one megabyte', { metadata: { a: 'x' }, filler: 'f'.repeat(1024 * 1024) }, 413],
+  ])('refuses %s', async (_name, change, status) => {
+    const reply = await callAs(app, 'POST', P, demoToken, body(change));
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toHaveProperty('code');
+    expect(app.kivo.store.all('payment_intents')).toHaveLength(0);
+  });
+
+  it('keeps at most 20 open intents per user and drops those left unpaid for an hour', async () => {
+    for (let i = 0; i < 20; i++) expect((await callAs(app, 'POST', P, demoToken, body())).statusCode).toBe(200);
+    const over = await callAs(app, 'POST', P, demoToken, body());
+    expect([over.statusCode, over.json().code]).toEqual([429, '_TOO_MANY_REQUESTS']);
+    // Another user is not held back by them.
+    expect((await callAs(app, 'POST', P, otherToken, body())).statusCode).toBe(200);
+    const hourAgo = Math.floor((Date.now() - 61 * 60_000) / 1000);
+    for (const row of app.kivo.store.all('payment_intents')) app.kivo.store.update('payment_intents', row.id!, { created: hourAgo });
+    expect((await callAs(app, 'POST', P, demoToken, body())).statusCode).toBe(200);
+    expect(app.kivo.store.all('payment_intents')).toHaveLength(1);
+  });
 });

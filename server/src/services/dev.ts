@@ -1,6 +1,7 @@
 import { BASES } from '../bases';
 import { SETTINGS } from '../collections';
 import type { ServiceFactory } from '../context';
+import { text } from '../http';
 
 /**
  * Development-only routes that exist for automated tests: browser tests switch
@@ -12,7 +13,12 @@ export const devService: ServiceFactory =
   async (app) => {
     app.put<{ Params: { key: string }; Body: { value: unknown } }>(
       `${BASES.SETTINGS}/__dev/settings/:key`,
-      { schema: { body: { type: 'object', required: ['value'] } } },
+      {
+        schema: {
+          params: { type: 'object', required: ['key'], properties: { key: text(100, 1) } },
+          body: { type: 'object', required: ['value'], maxProperties: 1 },
+        },
+      },
       async (request) => {
         const { key } = request.params;
         const { value } = request.body;

@@ -3,7 +3,7 @@ import { CASHBACK, EVENTS, MENUS, ORDERS, SETTINGS } from '../collections';
 import { ApiError, badRequest, notFound } from '../errors';
 import { ID, integer, isRecord, text } from '../http';
 import type { Row, Store } from '../store';
-import { cashbackBalance } from './orders';
+import { availableCoins, cashbackBalance, releaseCoins } from './coin-holds';
 
 /** The smallest amount a card may be charged. */
 export const MIN_CARD_CENTS = 50;
@@ -60,6 +60,13 @@ export interface PaidOrderInput {
   charge?: () => void;
   /** Extra fields stored on the order (e.g. the payment's id). */
   extra?: Record<string, unknown>;
+  /** The payment whose coins are held (see coin-holds.ts): they count as available, and are released. */
+  holdRef?: string;
+  /**
+   * The card payment was taken already: the order is recorded whatever the coins and the sale
+   * window say now (its coins were held while it was paid).
+   */
+  charged?: boolean;
 }
 
 export interface PaidOrderResult {
@@ -105,6 +112,7 @@ export function createPaidOrder(store: Store, input: PaidOrderInput): PaidOrderR
   if (!event) throw notFound('No such event');
   const menu = store.find(MENUS, (row) => row['fk_event'] === eventId);
   if (!menu) throw new ApiError(400, '_NO_MENU', 'The event sells no drinks');
+  if (!input.charged) checkOnSale(menu);
 
   const rows = priceRows(order['rows'], menuProducts(menu));
   const total = rows.reduce((sum, row) => sum + row.price * row.qta, 0);
@@ -114,12 +122,14 @@ export function createPaidOrder(store: Store, input: PaidOrderInput): PaidOrderR
     });
   }
   const balance = cashbackBalance(store, userId);
-  if (coins > balance) throw new ApiError(400, '_INSUFFICIENT_COINS', 'Not enough coins');
+  if (!input.charged && coins > availableCoins(store, userId, input.holdRef)) {
+    throw new ApiError(400, '_INSUFFICIENT_COINS', 'Not enough coins');
+  }
 
   input.charge?.();
 
   const earnedCoins = cashbackEnabled(store) ? earned(cardCents, cashbackPercentage(store)) : 0;
-  const newBalance = balance - coins + earnedCoins;
+  const newBalance = Math.max(0, balance - coins) + earnedCoins;
   if (coins !== 0 || earnedCoins !== 0) setBalance(store, userId, newBalance);
 
   const copy: Record<string, unknown> = {};
@@ -142,7 +152,17 @@ export function createPaidOrder(store: Store, input: PaidOrderInput): PaidOrderR
     created: new Date().toISOString(),
     __v: 0,
   });
+  if (input.holdRef) releaseCoins(store, input.holdRef);
   return { order: stored, earnedCoins, balance: newBalance };
+}
+
+/** Drinks sell only while the menu is on sale: from its `start` to its `end`. */
+export function checkOnSale(menu: Row, now = Date.now()): void {
+  const start = Date.parse(String(menu['start']));
+  const end = Date.parse(String(menu['end']));
+  if (!(start <= now && now <= end)) {
+    throw new ApiError(400, '_MENU_NOT_ON_SALE', 'The menu is not on sale now');
+  }
 }
 
 /** Coins earned: the whole part of the card cents times the percentage. */

@@ -1,10 +1,11 @@
 import { signedIn, userOf } from '../auth';
-import { CASHBACK, ORDERS } from '../collections';
+import { ORDERS } from '../collections';
 import type { ServiceFactory } from '../context';
 import { ApiError, notFound } from '../errors';
 import { fieldsQuerystring, idParams, listQuerystring } from '../http';
 import { listQuery, project, textParam } from '../query';
 import type { Row, Store } from '../store';
+import { cashbackBalance } from './coin-holds';
 
 /**
  * An order as clients see it. An active order has no `validated` at all, so that the app's
@@ -36,13 +37,7 @@ function ownOrder(store: Store, userId: string, id: string): Row {
   return order;
 }
 
-/** Coins of `userId`; 0 when the user has no balance record. */
-export function cashbackBalance(store: Store, userId: string): number {
-  const balance = store.find(CASHBACK, (row) => row['fk_user'] === userId)?.['balance'];
-  return typeof balance === 'number' && Number.isFinite(balance)
-    ? Math.max(0, Math.trunc(balance))
-    : 0;
-}
+export { cashbackBalance };
 
 /**
  * The orders API: the signed-in user's drinks orders. The payments routes

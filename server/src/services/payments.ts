@@ -3,7 +3,7 @@ import { signedIn, userOf } from '../auth';
 import { PAYMENT_INTENTS, PAYMENT_METHODS } from '../collections';
 import type { ServiceFactory } from '../context';
 import { ApiError, badRequest, notFound } from '../errors';
-import { ID, anyObject, integer, text } from '../http';
+import { ID, integer, text } from '../http';
 import { project } from '../query';
 import type { Row, Store } from '../store';
 import { type CardOutcome, outcomeOfLast4 } from '../test-cards';
@@ -17,6 +17,12 @@ const PAYMENT_METHOD = /^pm_test_(\d{4})$/;
 
 /** Largest amount one intent may charge, in cents. */
 const MAX_AMOUNT = 1_000_000;
+/** Unconfirmed intents one user may have open at a time. */
+export const MAX_OPEN_INTENTS = 20;
+/** An intent not paid within this time is dropped. */
+export const INTENT_TTL_MS = 60 * 60_000;
+/** Largest body of an intent request. */
+const INTENT_BODY_LIMIT = 16 * 1024;
 
 /** The fields of an intent that its owner sees; the owner and the test outcome stay here. */
 const PUBLIC_FIELDS = [
@@ -140,20 +146,40 @@ interface IntentBody {
   receipt_email?: string;
 }
 
+/** Metadata: a flat record of at most 20 short plain values. */
+const metadataSchema = {
+  type: 'object',
+  maxProperties: 20,
+  propertyNames: { maxLength: 40 },
+  additionalProperties: { type: ['string', 'number', 'boolean', 'null'], maxLength: 200 },
+} as const;
+
 const intentBody = {
   type: 'object',
   // A missing payment method is refused like an unknown one, by the handler.
   required: ['amount', 'currency'],
+  maxProperties: 20,
   properties: {
     amount: integer(1, MAX_AMOUNT),
     currency: { type: 'string', pattern: '^[Ee][Uu][Rr]$' },
     email: text(320),
     payment_method: text(64, 1),
-    description: text(500),
-    metadata: anyObject(20),
+    description: text(1000),
+    metadata: metadataSchema,
     receipt_email: text(320),
+    confirmation_method: text(20),
+    confirm: { type: 'boolean' },
+    user_id: { type: ['string', 'number'], maxLength: 64 },
   },
 } as const;
+
+/** Drops the intents nobody paid within `INTENT_TTL_MS`. */
+function dropStaleIntents(store: Store, now = Date.now()): void {
+  const oldest = Math.floor((now - INTENT_TTL_MS) / 1000);
+  for (const row of store.filter(PAYMENT_INTENTS, (r) => r['status'] !== 'succeeded' && Number(r['created']) < oldest)) {
+    store.remove(PAYMENT_INTENTS, row.id!);
+  }
+}
 
 const confirmBody = {
   type: 'object',
@@ -210,10 +236,15 @@ export const paymentsService: ServiceFactory = (ctx) => async (app) => {
 
   app.post<{ Body: IntentBody }>(
     '/payments/stripe/intent',
-    { schema: { body: intentBody }, preValidation: signedInUser },
+    { schema: { body: intentBody }, preValidation: signedInUser, bodyLimit: INTENT_BODY_LIMIT },
     async (request) => {
       const user = userOf(request);
       const body = request.body;
+      dropStaleIntents(store);
+      const open = store.filter(PAYMENT_INTENTS, (row) => row['customer'] === user.id && row['status'] !== 'succeeded');
+      if (open.length >= MAX_OPEN_INTENTS) {
+        throw new ApiError(429, '_TOO_MANY_REQUESTS', 'Too many open payments; finish or wait for one');
+      }
       const { amount } = body;
       if (amount < MIN_CARD_CENTS) {
         throw new ApiError(

@@ -3,6 +3,7 @@ import { signedIn, userOf, type UserRecord } from '../auth';
 import {
   EVENTS,
   GATEWAY_CUSTOMERS,
+  MENUS,
   GATEWAY_ORDERS,
   GATEWAY_PAYMENT_METHODS,
   ORDERS,
@@ -13,8 +14,8 @@ import { ID, idParams, integer, isRecord, text } from '../http';
 import { project } from '../query';
 import type { Row, Store } from '../store';
 import { type CardOutcome, outcomeOfLast4, outcomeOfNumber } from '../test-cards';
-import { MIN_CARD_CENTS, createPaidOrder, orderSchema } from './order-creation';
-import { cashbackBalance } from './orders';
+import { availableCoins, cashbackBalance, holdCoins, keepHold } from './coin-holds';
+import { MIN_CARD_CENTS, checkOnSale, createPaidOrder, orderSchema } from './order-creation';
 
 export { GATEWAY_ORDERS };
 
@@ -113,6 +114,7 @@ function checkPaidOrder(store: Store, userId: string, row: Row, order: unknown):
       order,
       cardCents: cardCents(row),
       spentCoins: row['coins'] ?? 0,
+      holdRef: row.id,
       charge: () => {
         throw DRY_RUN;
       },
@@ -122,7 +124,10 @@ function checkPaidOrder(store: Store, userId: string, row: Row, order: unknown):
   }
 }
 
-/** Records the drinks order of a paid gateway order; `charge` takes a payment still to take. */
+/**
+ * Records the drinks order of a gateway order; `charge` takes a payment still to take. An order
+ * whose card payment was taken already is never refused for its coins or the sale window.
+ */
 function recordOrder(
   store: Store,
   userId: string,
@@ -136,6 +141,8 @@ function recordOrder(
     cardCents: cardCents(row),
     spentCoins: row['coins'] ?? 0,
     charge,
+    holdRef: row.id,
+    charged: row['state'] === 'COMPLETED' && cardCents(row) > 0,
     extra: { revolut_order: row.id },
   });
   return stored;
@@ -262,6 +269,9 @@ export const revolutService: ServiceFactory = (ctx) => async (app) => {
       if (!match) throw badRequest('merchant_order_ext_ref must be event id#user id#coins');
       if (match[2] !== user.id) throw new ApiError(403, '_FORBIDDEN', 'The reference names another user');
       if (!store.byId(EVENTS, match[1]!)) throw notFound('No such event');
+      const menu = store.find(MENUS, (menuRow) => menuRow['fk_event'] === match[1]);
+      if (!menu) throw new ApiError(400, '_NO_MENU', 'The event sells no drinks');
+      checkOnSale(menu);
 
       const now = new Date().toISOString();
       const row = store.insert(GATEWAY_ORDERS, {
@@ -301,9 +311,11 @@ export const revolutService: ServiceFactory = (ctx) => async (app) => {
       if (rest > 0 && rest < MIN_CARD_CENTS) {
         throw badRequest(`The card part must be 0 or at least ${MIN_CARD_CENTS} cents`);
       }
-      if (coins > cashbackBalance(store, user.id)) {
+      // Coins held by the user's other open payments are not available to this one.
+      if (coins > availableCoins(store, user.id, row.id)) {
         throw new ApiError(400, '_INSUFFICIENT_COINS', 'Not enough coins');
       }
+      holdCoins(store, user.id, row.id!, coins);
       const updated = store.update(GATEWAY_ORDERS, row.id!, { coins, updated_at: new Date().toISOString() })!;
       return publicOrder(updated);
     },
@@ -418,6 +430,8 @@ export const revolutService: ServiceFactory = (ctx) => async (app) => {
         const toCharge = cardCents(row);
         const outcome = outcomeOfNumber(number);
         if (toCharge > 0) takePayment(outcome === 'authenticate' && authenticated === true ? 'succeed' : outcome);
+        // The payment is taken: its coins stay held until its order is recorded.
+        keepHold(store, row.id!);
         // Only the last four digits are kept.
         const updated = store.update(GATEWAY_ORDERS, row.id!, {
           state: 'COMPLETED',
