@@ -594,3 +594,18 @@ describe('payment intents', () => {
     expect(app.kivo.store.all('payment_intents')).toHaveLength(1);
   });
 });
+
+describe('the profile form', () => {
+  it('sends the whole identity with a picked picture as {}: the six fields are written, the rest ignored', async () => {
+    const identity = (await callAs(app, 'GET', `${BASES.USERS}/users/me`, demoToken)).json();
+    const fields = 'name,surname,born_date,born_city,bio,ig_username';
+    const reply = await callAs(app, 'PUT', `${BASES.USERS}/users/me?updateFields=${fields}&fields=${fields}`, demoToken, {
+      ...identity,
+      name: 'Nina',
+      img_profile: {},
+      metadata: { any: ['thing'] },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject({ name: 'Nina', surname: 'Kivo' });
+  });
+});

@@ -255,10 +255,12 @@ const updateQuerystring = {
   properties: { ...fieldsQuerystring.properties, updateFields: text(500) },
 } as const;
 
+/** The writable fields are typed; the rest of the record the app sends along is ignored. */
+const { username: _u, email: _e, img_profile: _i, ref: _r, ...WRITABLE_TEXT_FIELDS } = USER_TEXT_FIELDS;
 const updateBody = {
   type: 'object',
   maxProperties: 40,
-  properties: USER_TEXT_FIELDS,
+  properties: WRITABLE_TEXT_FIELDS,
 } as const;
 
 const phoneBody = {
