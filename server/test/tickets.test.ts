@@ -117,6 +117,8 @@ describe('ownership on every route', () => {
     ['PUT', `/tickets/${DEMO_TICKET}/share/64b7f0c2a1e4d5f6a7b8c902`, {}],
     ['POST', `/tickets/${DEMO_TICKET}/cancellation`, { reason: '001' }],
     ['POST', `/tickets/${DEMO_TICKET}/print/key`, {}],
+    ['POST', `/tickets/${DEMO_TICKET}/cancellation`, { reason: 'not a reason' }],
+    ['POST', `/tickets/${DEMO_TICKET}/change-name/payment/intent`, {}],
   ] as const)('%s %s without a session answers 401', async (method, path, body) => {
     expect((await callAs(app, method, T + path, null, body)).statusCode).toBe(401);
   });

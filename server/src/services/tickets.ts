@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { SignJWT, jwtVerify } from 'jose';
-import { USERS, requireUser, signingKey, type AuthContext, type UserRecord } from '../auth';
+import { USERS, requireUser, signedIn, signingKey, userOf, type AuthContext, type UserRecord } from '../auth';
 import type { ServiceContext, ServiceFactory } from '../context';
 import { EVENTS, PAYMENT_INTENTS, SETTINGS } from '../collections';
 import { ApiError, notFound } from '../errors';
@@ -323,9 +323,9 @@ export const ticketsService: ServiceFactory = (ctx) => async (app) => {
 
   app.get<{ Querystring: Record<string, string | undefined> }>(
     '/tickets',
-    { schema: { querystring: listQuerystring } },
+    { schema: { querystring: listQuerystring }, preValidation: signedIn(ctx) },
     async (request) => {
-      const user = await requireUser(ctx, request);
+      const user = userOf(request);
       // The app's client sends take "0" when it sets no page size: that means the default page.
       const query = { ...request.query };
       if (query['take'] !== undefined && Number(query['take']) === 0) delete query['take'];
@@ -336,9 +336,9 @@ export const ticketsService: ServiceFactory = (ctx) => async (app) => {
 
   app.post<{ Params: { id: string } }>(
     '/tickets/:id/print/key',
-    { schema: { params: idParams, body: emptyBody } },
+    { schema: { params: idParams, body: emptyBody }, preValidation: signedIn(ctx) },
     async (request) => {
-      const user = await requireUser(ctx, request);
+      const user = userOf(request);
       const ticket = usableTicket(store, user.id, request.params.id);
       return signPrintKey(ctx, ticket.id, user.id);
     },
@@ -367,9 +367,9 @@ export const ticketsService: ServiceFactory = (ctx) => async (app) => {
   // opens the door) and the giver's copy records who it went to, leaving the giver's list.
   app.put<{ Params: { id: string; userId: string } }>(
     '/tickets/:id/share/:userId',
-    { schema: { params: shareParams, body: emptyBody } },
+    { schema: { params: shareParams, body: emptyBody }, preValidation: signedIn(ctx) },
     async (request) => {
-      const user = await requireUser(ctx, request);
+      const user = userOf(request);
       const ticket = usableTicket(store, user.id, request.params.id);
       notValidated(ticket);
       const receiverId = request.params.userId;
@@ -395,9 +395,9 @@ export const ticketsService: ServiceFactory = (ctx) => async (app) => {
 
   app.post<{ Params: { id: string }; Body: { reason: string; motivation?: string } }>(
     '/tickets/:id/cancellation',
-    { schema: { params: idParams, body: cancellationBody } },
+    { schema: { params: idParams, body: cancellationBody }, preValidation: signedIn(ctx) },
     async (request, reply) => {
-      const user = await requireUser(ctx, request);
+      const user = userOf(request);
       const ticket = usableTicket(store, user.id, request.params.id);
       notValidated(ticket);
       const { reason } = request.body;
@@ -424,9 +424,9 @@ export const ticketsService: ServiceFactory = (ctx) => async (app) => {
   // The fee is the server's; the new holder is kept with the intent and written once it is paid.
   app.post<{ Params: { id: string }; Body: ChangeNameBody }>(
     '/tickets/:id/change-name/payment/intent',
-    { schema: { params: idParams, body: changeNameBody } },
+    { schema: { params: idParams, body: changeNameBody }, preValidation: signedIn(ctx) },
     async (request) => {
-      const user = await requireUser(ctx, request);
+      const user = userOf(request);
       const ticket = renamableTicket(store, user.id, request.params.id);
       const body = request.body;
       const name = body.ticket.name.trim();
@@ -456,9 +456,9 @@ export const ticketsService: ServiceFactory = (ctx) => async (app) => {
 
   app.post<{ Params: { id: string }; Body: ChangeNameBody }>(
     '/tickets/:id/change-name',
-    { schema: { params: idParams, body: changeNameBody } },
+    { schema: { params: idParams, body: changeNameBody }, preValidation: signedIn(ctx) },
     async (request) => {
-      const user = await requireUser(ctx, request);
+      const user = userOf(request);
       const ticket = renamableTicket(store, user.id, request.params.id);
       const intent = ownIntent(store, user.id, request.body.paymentIntent);
       const metadata = isRecord(intent['metadata']) ? intent['metadata'] : {};
