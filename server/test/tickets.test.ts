@@ -213,7 +213,7 @@ describe('PUT /tickets/:id/share/:userId', () => {
   it.each([
     ['a validated ticket', DEMO_VALIDATED, () => giulia.id, 409, '_TICKET_ALREADY_VALIDATED'],
     ['to oneself', DEMO_TICKET, () => demo.id, 400, '_CANNOT_SHARE_WITH_YOURSELF'],
-    ['to an unknown user', DEMO_TICKET, () => 'ffffffffffffffffffffffff', 404, '_USER_NOT_FOUND'],
+    ['to an unknown user', DEMO_TICKET, () => 'ffffffffffffffffffffffff', 404, '_INVALID_USER_CODE'],
   ])('refuses %s', async (_name, ticket, receiver, status, code) => {
     const response = await callAs(app, 'PUT', `${T}/tickets/${ticket}/share/${receiver()}`, demoToken, {});
     expect(response.statusCode).toBe(status);

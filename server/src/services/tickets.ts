@@ -5,7 +5,7 @@ import { USERS, requireUser, signedIn, signingKey, userOf, type AuthContext, typ
 import type { ServiceContext, ServiceFactory } from '../context';
 import { EVENTS, PAYMENT_INTENTS, SETTINGS } from '../collections';
 import { ApiError, notFound } from '../errors';
-import { isRecord } from '../http';
+import { ID, idParams, isRecord, listQuerystring } from '../http';
 import { listQuery } from '../query';
 import { confirmIntent, ownIntent, publicIntent, testCard } from './payments';
 import type { Row, Store } from '../store';
@@ -240,20 +240,6 @@ async function printUser(ctx: ServiceContext, request: FastifyRequest<{ Querystr
 // ---------------------------------------------------------------------------
 // Schemas
 
-const ID = { type: 'string', minLength: 1, maxLength: 64 } as const;
-const idParams = { type: 'object', required: ['id'], properties: { id: ID } } as const;
-const NAME = { type: 'string', minLength: 1, maxLength: 60, pattern: '\\S' } as const;
-
-const listQuerystring = {
-  type: 'object',
-  properties: {
-    filter: { type: 'string', maxLength: 4096 },
-    fields: { type: 'string', maxLength: 1000 },
-    skip: { type: 'string', pattern: '^\\s*\\d{0,9}\\s*$' },
-    take: { type: 'string', pattern: '^\\s*\\d{0,9}\\s*$' },
-    orderBy: { type: 'string', maxLength: 200 },
-  },
-} as const;
 
 const printQuerystring = {
   type: 'object',
@@ -284,6 +270,7 @@ const holderText = { type: 'string', maxLength: 60 } as const;
 
 const changeNameBody = {
   type: 'object',
+  maxProperties: 10,
   required: ['ticket', 'email', 'paymentIntent', 'payment_method_id'],
   properties: {
     ticket: {
@@ -377,7 +364,7 @@ export const ticketsService: ServiceFactory = (ctx) => async (app) => {
         throw new ApiError(400, '_CANNOT_SHARE_WITH_YOURSELF', 'The ticket is already yours');
       }
       const receiver = store.byId(USERS, receiverId) as UserRecord | undefined;
-      if (!receiver) throw new ApiError(404, '_USER_NOT_FOUND', 'No such user');
+      if (!receiver) throw new ApiError(404, '_INVALID_USER_CODE', 'No such user');
       const now = new Date().toISOString();
       const { id: _id, ...rest } = ticket;
       store.insert(TICKETS, {
