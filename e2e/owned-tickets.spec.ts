@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { expect, returningUser, test } from './fixtures';
@@ -93,6 +94,14 @@ test.describe('owned tickets', () => {
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/screens/owned-tickets-share-menu.png' });
     await expectAccessible(page, 'ion-popover');
+    // Without a share sheet that takes files, "Other" saves the printed ticket as a PDF download.
+    const download = page.waitForEvent('download');
+    await menu(page).locator('ion-item.share-ot').click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe('kivo-ticket-reggaeton-fever.pdf');
+    const file = await saved.path();
+    expect(readFileSync(file).subarray(0, 5).toString()).toBe('%PDF-');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await menu(page).locator('ion-item.back').click();
     await expect(menu(page).locator('ion-item.download')).toBeVisible();
   });
