@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { DEMO, expect, returningUser, test } from './fixtures';
-import { signInAsDemo } from './steps';
+import { buyAsDemo, ordersOf, signInAsDemo } from './steps';
 
 /** A screenshot once the screen `selector` has finished sliding in. */
 async function shot(page: Page, name: string, selector: string): Promise<void> {
@@ -186,5 +186,62 @@ test.describe('account screens', () => {
     await expect(profile.locator('.profile-picture button.picture')).toHaveAttribute('style', /\/users\/dev\/pictures\//);
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/screens/accounts-7-profile-tab.png' });
+  });
+
+  test('the orders history after a purchase: the new order on top, its invoice mail, its details', async ({ page, request }) => {
+    // Mail links are recorded instead of being handed to a mail app.
+    await page.addInitScript(() => {
+      const mails: string[] = [];
+      (window as unknown as { mails: string[] }).mails = mails;
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith('mailto:')) mails.push(this.href);
+        else click.call(this);
+      };
+    });
+    expect((await request.put('/settings/dev/__dev/settings/PAYMENT_GATEWAY', { data: { value: 'stripe' } })).ok()).toBe(true);
+    await buyAsDemo(page);
+    const modal = page.locator('ion-modal app-payment-modal');
+    const field = modal.locator('#card-element .offline-card-field');
+    await expect(field).toBeVisible();
+    await field.locator('input[name="number"]').pressSequentially('4242424242424242');
+    await field.locator('input[name="expiry"]').pressSequentially('1239');
+    await field.locator('input[name="cvc"]').pressSequentially('123');
+    await modal.locator('ion-button.pay-button').click();
+    await modal.locator('success-effect .success-button').click({ timeout: 30_000 });
+    await expect(page.locator('.tab-bar .tab-profile')).toHaveClass(/active/);
+    const [newest] = await ordersOf<{ code: string }>(page);
+
+    await page.locator('.profile-tab ion-button.menu-button').click();
+    await menu(page).locator('ion-item.orders-history').click();
+    const screen = page.locator('app-orders-history');
+    const cards = screen.locator('ion-card.order');
+    await expect(cards).toHaveCount(6);
+    const first = cards.first();
+    await expect(first.locator('.title')).toHaveText('Notte Bianca al Porto');
+    await expect(first.locator('.total')).toHaveText('14.00 €');
+    await expect(first.locator('tbody tr')).toHaveCount(2);
+    await shot(page, '8-orders-history', 'app-orders-history');
+    await expectAccessible(page, 'app-orders-history');
+
+    await first.locator('ion-button.options').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.locator('.action-sheet-title')).toHaveText('Opzioni ordine');
+    await expect(sheet.locator('button.action-sheet-button')).toHaveText(['Richiedi fattura', 'Richiedi rimborso']);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/screens/accounts-9-order-options.png' });
+    await sheet.getByRole('button', { name: 'Richiedi fattura' }).click();
+    await expect(sheet).toHaveCount(0);
+    const mails = await page.evaluate(() => (window as unknown as { mails: string[] }).mails);
+    expect(mails).toHaveLength(1);
+    expect(mails[0].startsWith('mailto:help@kivoapp.it?subject=')).toBe(true);
+    const subject = decodeURIComponent(mails[0].split('?subject=')[1].split('&body=')[0]);
+    expect(subject).toBe(`Richiesta fattura ordine #${newest.code}`);
+    expect(decodeURIComponent(mails[0].split('&body=')[1])).toContain('Partita IVA:');
+
+    await first.locator('.title').click();
+    const details = page.locator('ion-modal app-order-details');
+    await expect(details).toBeVisible();
+    await expect(details.locator('.title')).toHaveText('Notte Bianca al Porto');
   });
 });

@@ -29,6 +29,11 @@ export const routes: Routes = [
       import('../accounts/change-password/change-password.module').then((m) => m.ChangePasswordPageModule),
   },
   {
+    path: 'orders-history',
+    loadChildren: () =>
+      import('../purchases/orders-history/orders-history.module').then((m) => m.OrdersHistoryPageModule),
+  },
+  {
     path: 'change-phone',
     loadChildren: () =>
       import('../accounts/change-phone-page/change-phone-page.module').then((m) => m.ChangePhonePageModule),
