@@ -362,6 +362,28 @@ describe('GET and PUT /users/me', () => {
   });
 
   it.each([
+    ['a picked picture (sent as {})', {}],
+    ['the picture address', 'https://cdn.example/me.jpg'],
+  ])('takes the whole working copy of the profile form with %s', async (_case, img_profile) => {
+    const a = await server();
+    const { token } = await login(a);
+    const fields = 'name,surname,born_date,born_city,bio,ig_username';
+    const me = (
+      await a.inject({ method: 'GET', url: `${U}/users/me?fields=*`, headers: auth(token) })
+    ).json();
+    const res = await a.inject({
+      method: 'PUT',
+      url: `${U}/users/me?updateFields=${fields}&fields=${fields}`,
+      headers: auth(token),
+      payload: { ...me, name: 'Nina', bio: 'Nuova bio', img_profile },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ name: 'Nina', bio: 'Nuova bio' });
+    expect(a.kivo.store.byId('users', DEMO_ID)!['img_profile']).toBe(me.img_profile);
+  });
+
+
+  it.each([
     ['an unknown field', 'name,nickname', {}],
     ['a field that has its own flow', 'phone', { phone: '(39)3330000000' }],
     ['the e-mail', 'email', { email: 'x@example.com' }],
