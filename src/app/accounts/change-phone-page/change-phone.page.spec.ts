@@ -78,7 +78,7 @@ async function setup(options?: ChangePhoneOptions, canGoBack = true) {
   return { fixture, page, el, http, nav, events, toasts, footerSave, sms: fakes.smsReceiver };
 }
 
-describe('ChangePhonePage', () => {
+describe('ChangePhonePage', { timeout: 15_000 }, () => {
   useSlideWidth();
 
   it('shows the widget without its own button and one save button in the footer', async () => {

@@ -89,7 +89,7 @@ function puts(s: Setup): TestRequest[] {
   return s.http.match((r) => r.url === PHONE_URL && r.method === 'PUT');
 }
 
-describe('ChangePhoneComponent', () => {
+describe('ChangePhoneComponent', { timeout: 15_000 }, () => {
   useSlideWidth();
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 

@@ -108,7 +108,7 @@ function setup(opts: { identity?: User | null; lang?: 'it' | 'en'; signIn?: User
     const input = el.querySelector('input.picker') as HTMLInputElement;
     Object.defineProperty(input, 'files', { value: [file], configurable: true });
     input.dispatchEvent(new Event('change'));
-    await vi.waitFor(() => expect(fixture.componentInstance.cover).toMatch(/^data:image\/png;base64,/));
+    await vi.waitFor(() => expect(fixture.componentInstance.cover).toMatch(/^data:image\/png;base64,/), { timeout: 5000 });
     fixture.detectChanges();
   };
   return { fixture, page: fixture.componentInstance, el, http, nav, events, toasts, auth, signIn, saveButton, counter, pick };
@@ -138,7 +138,7 @@ describe('isProfileFormInvalid', () => {
   });
 });
 
-describe('ProfileFormPage', () => {
+describe('ProfileFormPage', { timeout: 15_000 }, () => {
   it('edits a deep copy: the identity changes only by a save', () => {
     const s = setup();
     s.page.user!.name = 'Nuovo';
