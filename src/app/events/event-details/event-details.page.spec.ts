@@ -16,7 +16,7 @@ import { LoginComponent } from '../../accounts/login/login.component';
 import { AuthService } from '../../session/auth.service';
 import { UsersService } from '../../session/users.service';
 import { Constants } from '../../core/constants';
-import { Event, MenuProduct } from '../event.model';
+import { Event, MenuProduct, TicketSettings } from '../event.model';
 import { EventsService } from '../events.service';
 import { EventDetailsPage } from './event-details.page';
 import { EventDetailsPageModule } from './event-details.module';
@@ -590,5 +590,52 @@ describe('EventDetailsPage', () => {
     await entered(ctx);
     await ctx.page.showMenu();
     expect(ctx.navCtrl.navigateForward).toHaveBeenCalledWith('/menus/menu-1');
+  });
+});
+
+describe('EventDetailsPage ticket area', () => {
+  const tickets = (blocks = [{ SIAE_ID: 1, SIAE_SETTORE_ID: 10, availability: 5 }]): TicketSettings => ({
+    fk_event: GUID,
+    SIAE_ID: 9001,
+    sectors: [{ id: 10, name: 'Pista', capacity: 5, packages: [{ id: 'p', name: 'Ingresso', gross_amount: 15 }], blocks }],
+  });
+
+  it.each([
+    { name: 'tickets only', menu: false, settings: tickets(), section: 'tickets', both: false, label: 'available' },
+    { name: 'drinks only', menu: true, settings: undefined, section: 'drinks', both: false, label: null },
+    { name: 'both', menu: true, settings: tickets(), section: 'drinks', both: true, label: 'available' },
+    { name: 'tickets whose sectors have no blocks', menu: false, settings: tickets([]), section: 'drinks', both: false, label: 'unavailable' },
+    { name: 'sold-out tickets', menu: false, settings: tickets([{ SIAE_ID: 1, SIAE_SETTORE_ID: 10, availability: 0 }]), section: 'tickets', both: false, label: 'unavailable' },
+  ])('$name: buy area $section, switch $both, label $label', async ({ menu, settings, section, both, label }) => {
+    const event = makeEvent({ ticket_settings: settings });
+    if (!menu) delete event.menu;
+    const ctx = setUp({ event });
+    await entered(ctx);
+    expect(ctx.page.buy_section).toBe(section);
+    expect(ctx.page.bothSections).toBe(both);
+    expect(ctx.el.querySelector('ion-segment') !== null).toBe(both);
+    expect(ctx.el.querySelector('sell-tickets') !== null).toBe(section === 'tickets');
+    const tag = ctx.el.querySelector('.availability.tickets');
+    if (label === null) expect(tag).toBeNull();
+    else expect(tag!.textContent).toContain(label === 'available' ? 'Ticket disponibili' : 'Ticket soldout');
+  });
+
+  it('switches between drinks and tickets and keeps the ticket cart and counters over a reload', async () => {
+    const settings = tickets();
+    const ctx = setUp({ getEvent: () => of(makeEvent({ ticket_settings: structuredClone(settings) })) });
+    await entered(ctx);
+    ctx.page.selectBuySection('tickets');
+    ctx.fixture.detectChanges();
+    expect(ctx.el.querySelector('sell-tickets')).not.toBeNull();
+    expect(ctx.el.querySelector('.drinks-menu')).toBeNull();
+    const kept = ctx.page.ticket_settings!;
+    kept.sectors[0]!.packages[0]!.qta = 1;
+    ctx.page.ticketLines.push({ SIAE_SETTORE_ID: 10, SIAE_BLOCCO_ID: 1, event_id: GUID, qta: 1, price: 15, sector: kept.sectors[0]!, package: kept.sectors[0]!.packages[0]!, data: {} });
+    await entered(ctx);
+    expect(ctx.page.ticket_settings).toBe(kept);
+    expect(ctx.page.buy_section).toBe('tickets');
+    expect(ctx.page.ticketLines).toHaveLength(1);
+    ctx.page.selectBuySection('nonsense');
+    expect(ctx.page.buy_section).toBe('tickets');
   });
 });

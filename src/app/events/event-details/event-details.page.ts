@@ -22,6 +22,7 @@ import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { PatternDatePipe } from '../../shared/pipes/pattern-date.pipe';
 import { Constants } from '../../core/constants';
 import { cssUrl } from '../css-url';
+import { TicketLine } from '../../tickets/ticket-sale.models';
 import { Event, EventMenu, EventRelation, MenuProduct, TicketSettings } from '../event.model';
 import { EventsService } from '../events.service';
 import { PAYMENT_MODALS, PaymentModalProps, PaymentModalResult, paymentModalOf } from './payment-modals';
@@ -88,6 +89,10 @@ export class EventDetailsPage implements ViewWillEnter {
   totalText = euros(0);
   ticket_settings?: TicketSettings;
   settings?: TicketAvailability;
+  /** The ticket cart of the sale section; it lives as long as the page, like the drinks cart. */
+  readonly ticketLines: TicketLine[] = [];
+  /** The event sells both drinks and tickets: a switch chooses the buy area. */
+  bothSections = false;
 
   constructor() {
     addIcons({ arrowBack, close, heart, heartOutline, navigate, shareSocial, add, remove });
@@ -109,11 +114,40 @@ export class EventDetailsPage implements ViewWillEnter {
         to: this.datePipe.transform(event.to, pattern) || null,
       };
       this.menu = event.menu;
+      this.setTicketSettings(event);
     } catch (error) {
       await this.toast(this.i18nErrorsService.get(errorCode(error), 'Errors._GENERIC'));
     } finally {
       this.changes.detectChanges();
     }
+  }
+
+  /**
+   * Takes the event's ticket settings and chooses the buy area: tickets for an event that sells
+   * only tickets, drinks for one that sells only drinks, the user's choice when it sells both.
+   * The settings of an event already shown are kept, since the sale's counters live on them.
+   */
+  setTicketSettings(event: Event): void {
+    const incoming = event.ticket_settings;
+    if (!incoming) this.ticket_settings = undefined;
+    else if (this.ticket_settings?.fk_event !== incoming.fk_event) this.ticket_settings = incoming;
+    const sectors = (this.ticket_settings?.sectors ?? []).filter((sector) => (sector.blocks ?? []).length > 0);
+    const sellsTickets = sectors.length > 0;
+    const sellsDrinks = !!event.menu;
+    this.settings = this.ticket_settings
+      ? {
+          packages: sectors
+            .filter((sector) => sector.blocks.some((block) => Number(block.availability) > 0))
+            .flatMap((sector) => sector.packages ?? []),
+        }
+      : undefined;
+    this.bothSections = sellsTickets && sellsDrinks;
+    if (sellsTickets && !sellsDrinks) this.buy_section = 'tickets';
+    else if (!sellsTickets) this.buy_section = 'drinks';
+  }
+
+  selectBuySection(value: unknown): void {
+    if (value === 'drinks' || value === 'tickets') this.buy_section = value;
   }
 
   /** Height of the whole description, measured when it is opened. */

@@ -70,8 +70,8 @@ export class SellTicketsComponent {
   /** Open state of each sector header, keyed "S" + sector id. */
   sectors: Record<string, boolean> = {};
   readonly MAX_TICKETS_FOR_USER = Constants.MAX_TICKETS_FOR_USER;
-  /** The cart, oldest line first. */
-  tickets: TicketLine[] = [];
+  /** The cart, oldest line first; a host may hand in the list that outlives this section. */
+  @Input() tickets: TicketLine[] = [];
   /** The sign-in request of a purchase, taken down once the user has signed in. */
   private signInHint?: HTMLIonToastElement;
 

@@ -1,0 +1,128 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Locator, Page } from '@playwright/test';
+import { expect, returningUser, test } from './fixtures';
+import { signInAsDemo } from './steps';
+
+/** "Rock + Blues [Live]": tickets only, numbered seats (rows Z V U T S; Galleria from seat 3). */
+const ROCK_BLUES = '6650e1000000000000000008';
+/** "Jazz al Tramonto": drinks and tickets, a wide seat map. */
+const JAZZ = '6650e1000000000000000004';
+
+async function expectAccessible(page: Page, include: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page })
+    .include(include)
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+const sector = (page: Page, name: string): Locator =>
+  page.locator('sell-tickets .sector', { has: page.locator('.sector-name', { hasText: new RegExp(`^${name}$`) }) });
+const packageRow = (sectorBlock: Locator, name: string): Locator =>
+  sectorBlock.locator('.package', { has: sectorBlock.page().locator('.package-name', { hasText: new RegExp(`^${name}$`) }) });
+
+/** The seat square of a grid cell, and its tappable group. */
+const seat = (modal: Locator, y: number, x: number) => modal.locator(`#seat-${y}-${x}`);
+
+async function openEvent(page: Page, id: string): Promise<void> {
+  await returningUser(page);
+  await page.goto(`/event-details/${id}`);
+  await expect(page.locator('app-event-details .card .title')).toBeVisible();
+}
+
+test.describe('ticket sale with numbered seats', () => {
+  test('two tickets, two seats tapped on the map, shown in the footer and on the section; the other sector cannot be chosen', async ({ page }) => {
+    await openEvent(page, ROCK_BLUES);
+    // Tickets only: no switch, the sale section straight away.
+    await expect(page.locator('app-event-details ion-segment')).toHaveCount(0);
+    const platea = sector(page, 'Platea');
+    await expect(platea.locator('.from')).toHaveText('da €\u00a018.50');
+    await platea.locator('.sector-header').click();
+    const intero = packageRow(platea, 'Intero');
+    await intero.locator('.plus').click();
+    await intero.locator('.plus').click();
+    await expect(intero.locator('.qta')).toHaveText('2');
+    await expect(page.locator('sell-tickets .total')).toContainText('€ 50.00');
+    await expect(sector(page, 'Galleria').locator('.sector-header')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/tickets-section.png' });
+    await expectAccessible(page, 'sell-tickets');
+
+    await intero.locator('.select-seats').click();
+    const modal = page.locator('ion-modal app-seats-selection');
+    await expect(seat(modal, 3, 0)).toBeVisible();
+    // Portrait: the hall is taller than wide. Row Z is the first (21 letters, descending).
+    await expect(modal.locator('.portrait .heading')).toContainText('Posti selezionati (0 / 2)');
+    await expect(modal.locator('.portrait .none')).toHaveText('Nessun posto selezionato');
+    await expect(seat(modal, 3, 0).locator('xpath=..')).toHaveAttribute('aria-label', 'Fila Z, posto 1: libero');
+    // A sold seat and a seat of the other sector: nothing changes.
+    await expect(seat(modal, 3, 4)).toHaveAttribute('fill', '#f04141');
+    await seat(modal, 3, 4).click({ force: true });
+    await expect(seat(modal, 10, 2)).toHaveAttribute('fill-opacity', '0.6');
+    await expect(seat(modal, 10, 2).locator('xpath=..')).toHaveAttribute('aria-label', 'Fila A, posto 3: di un altro settore');
+    await seat(modal, 10, 2).click({ force: true });
+    await expect(modal.locator('.seat-chip')).toHaveCount(0);
+
+    await seat(modal, 3, 0).click();
+    await seat(modal, 4, 6).click();
+    await expect(seat(modal, 3, 0)).toHaveAttribute('fill', '#ffce00');
+    await expect(modal.locator('.seat-chip')).toHaveText(['Z1', 'V7']);
+    await expect(modal.locator('.portrait .heading')).toContainText('Posti selezionati (2 / 2)');
+    // A third seat is refused at the limit.
+    await seat(modal, 5, 0).click();
+    await expect(seat(modal, 5, 0)).toHaveAttribute('fill', '#ff8400');
+    await expect(modal.locator('.seat-chip')).toHaveCount(2);
+    await page.screenshot({ path: 'test-results/screens/tickets-seats-portrait.png' });
+    await expectAccessible(page, 'app-seats-selection');
+
+    // The keyboard reaches the free seats and moves between them.
+    await seat(modal, 3, 0).locator('xpath=..').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(seat(modal, 3, 1).locator('xpath=..')).toBeFocused();
+
+    await modal.locator('ion-button', { hasText: 'Confirm' }).click();
+    await expect(modal).toHaveCount(0);
+    await expect(platea.locator('.chosen-seats')).toHaveText('Posti scelti: Z1, V7');
+
+    // Reopened, the seats start chosen.
+    await intero.locator('.select-seats').click();
+    await expect(seat(modal, 3, 0)).toHaveAttribute('fill', '#ffce00');
+    await expect(seat(modal, 4, 6)).toHaveAttribute('fill', '#ffce00');
+    await modal.locator('ion-button', { hasText: 'Cancel' }).click();
+    await expect(modal).toHaveCount(0);
+
+    // Buy: sign in, then the purchase flow opens on the cart.
+    await page.locator('sell-tickets ion-button.buy').click();
+    await signInAsDemo(page);
+    await expect(page.locator('ion-modal app-buy-tickets-flow')).toBeVisible();
+  });
+
+  test('an event with drinks and tickets switches between them; its wide map lies in landscape', async ({ page }) => {
+    await openEvent(page, JAZZ);
+    const segment = page.locator('app-event-details ion-segment');
+    await expect(segment).toBeVisible();
+    await expect(page.locator('app-event-details .drinks-menu')).toBeVisible();
+    await expect(page.locator('sell-tickets')).toHaveCount(0);
+    await segment.locator('ion-segment-button[value="tickets"]').click();
+    await expect(page.locator('sell-tickets')).toBeVisible();
+    await expect(page.locator('app-event-details .drinks-menu')).toHaveCount(0);
+    await expectAccessible(page, 'app-event-details ion-segment');
+
+    const balconata = sector(page, 'Balconata');
+    await balconata.locator('.sector-header').click();
+    await packageRow(balconata, 'Intero').locator('.plus').click();
+    await packageRow(balconata, 'Intero').locator('.select-seats').click();
+    const modal = page.locator('ion-modal app-seats-selection');
+    await expect(modal.locator('.landscape-panel')).toBeVisible();
+    await expect(modal.locator('.portrait')).toHaveCount(0);
+    // Numeric rows: row 1, seat 1 of the Balconata at the grid cell (16, 2).
+    await seat(modal, 2, 16).click();
+    await expect(modal.locator('.landscape-panel .seat-item')).toHaveText('Fila: 1 - Posto: 1');
+    // Landscape: the first row lies at the right, its first seat at the top.
+    const first = await seat(modal, 2, 0).boundingBox();
+    const lastRow = await seat(modal, 6, 0).boundingBox();
+    expect(first!.x).toBeGreaterThan(lastRow!.x);
+    await page.screenshot({ path: 'test-results/screens/tickets-seats-landscape.png' });
+    await expectAccessible(page, 'app-seats-selection');
+  });
+});
