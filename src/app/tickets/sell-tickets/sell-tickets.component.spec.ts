@@ -8,7 +8,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { CompleteProfileComponent } from '../../accounts/complete-profile/complete-profile.component';
 import { SignInFlow } from '../../accounts/login/sign-in-flow';
 import { AuthService } from '../../session/auth.service';
-import { Constants } from '../../shell/constants';
+import { SettingsStore } from '../../core/settings.store';
 import { SeatsSelectionComponent } from '../seats-selection/seats-selection.component';
 import { Package, Sector, SeatSlot, TicketSettings } from '../ticket-sale.models';
 import { TicketsSettingsService } from '../tickets-settings.service';
@@ -274,7 +274,7 @@ describe('SellTicketsComponent', () => {
   });
 
   describe('fees', () => {
-    afterEach(() => (Constants.DEFAULT_FEES = {}));
+    afterEach(() => SettingsStore.app.reset());
 
     it.each([
       { name: 'no rule', fees: {}, expected: { commission: 0, presale: 0 } },
@@ -291,7 +291,7 @@ describe('SellTicketsComponent', () => {
     });
 
     it('TOTAL is the tickets plus the fees', async () => {
-      Constants.DEFAULT_FEES = { tickets: { commission: { per_ticket: 1 }, presale: { per_ticket: 0.5 } } };
+      SettingsStore.app.set({ fees: { tickets: { commission: { per_ticket: 1 }, presale: { per_ticket: 0.5 } } } });
       const { section, platea, el, fixture } = setUp();
       await section.addQta(1, platea.packages[0]!, platea);
       await section.addQta(1, platea.packages[0]!, platea);

@@ -2,29 +2,29 @@ import { ChangeDetectorRef, Component, InjectionToken, Input, Type, inject } fro
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addSharp, chevronForwardSharp, close, removeSharp } from 'ionicons/icons';
 import { CompleteProfileComponent } from '../../accounts/complete-profile/complete-profile.component';
 import { SignInFlow } from '../../accounts/login/sign-in-flow';
+import { Constants } from '../../core/constants';
+import { I18nErrorsService } from '../../core/i18n-errors.service';
+import { BOTTOM_SHEET } from '../../core/modal-presets';
+import { Notifier, TOAST_MS } from '../../core/notifier';
+import { SettingsStore } from '../../core/settings.store';
 import { AuthService } from '../../session/auth.service';
-import { I18nErrorsService } from '../../shared/i18n-errors.service';
-import { Constants } from '../../shell/constants';
 import { joinSeatLabel } from '../seats-map/seat-labels';
 import { SeatsSelectionComponent } from '../seats-selection/seats-selection.component';
 import { Block, Id, Package, Sector, TicketLine, TicketSettings, sameId } from '../ticket-sale.models';
 import { TicketsSettingsService } from '../tickets-settings.service';
 import { TicketFees, ticketFees } from './ticket-fees';
 
-export const TOAST_MS = 3000;
+export { TOAST_MS };
 /** Height of one package row; the packages container opens to this many pixels per package. */
 export const PACKAGE_ROW_PX = 56.3;
 /** Height of the "Seleziona posti" line under a package in the cart. */
 export const SELECT_SEATS_PX = 28;
 export const PROFILE_SLIDE = 2;
-
-const BOTTOM_SHEET = ['auto-height', 'flex-end', 'top-round'];
 
 /** What the purchase flow closes with after a payment. */
 export interface BuyTicketsFlowResult {
@@ -54,7 +54,8 @@ const toCents = (value: unknown) => Math.round((Number(value) || 0) * 100);
 })
 export class SellTicketsComponent {
   private readonly modalCtrl = inject(ModalController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notifier = inject(Notifier);
+  private readonly settingsStore = inject(SettingsStore);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly navCtrl = inject(NavController);
   private readonly translate = inject(TranslateService);
@@ -134,7 +135,7 @@ export class SellTicketsComponent {
 
   /** Commission and presale fees of the cart, from the fee rule of the settings (0 without one). */
   get fees(): TicketFees {
-    return ticketFees(Constants.DEFAULT_FEES, this.tickets.length, this.ticketsCents());
+    return ticketFees(this.settingsStore.fees, this.tickets.length, this.ticketsCents());
   }
 
   /** Tickets and fees, in cents. */
@@ -243,11 +244,9 @@ export class SellTicketsComponent {
       return;
     }
     if (!this.auth.isAuthenticated()) {
-      this.signInHint = await this.toast(this.i18nErrorsService.get('_MUST_BE_AUTHENTICATE', '_MUST_BE_AUTHENTICATE'), {
-        buttons: [
-          { icon: 'close', role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': this.translate.instant('SellTickets.close') } },
-        ],
-      });
+      this.signInHint = await this.toast(this.i18nErrorsService.get('_MUST_BE_AUTHENTICATE', '_MUST_BE_AUTHENTICATE'), [
+        { icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': this.translate.instant('SellTickets.close') } },
+      ]);
       await this.presentLoginModal();
       return;
     }
@@ -300,13 +299,10 @@ export class SellTicketsComponent {
     if (data) await this.openPaymentsModal();
   }
 
-  private async toast(
-    message: string,
-    extra: { buttons?: Array<{ icon: string; role: string; side: 'end'; htmlAttributes: Record<string, string> }> } = {},
-  ): Promise<HTMLIonToastElement> {
-    const toast = await this.toastCtrl.create({ message, duration: TOAST_MS, ...extra });
-    await toast.present();
-    return toast;
+  private toast(message: string, buttons?: ReadonlyArray<Record<string, unknown>>): Promise<HTMLIonToastElement> {
+    const options: { duration: number; buttons?: Array<{ icon?: string; role?: string }> } = { duration: TOAST_MS };
+    if (buttons) options.buttons = buttons as Array<{ icon?: string; role?: string }>;
+    return this.notifier.toast(message, options);
   }
 
 }
