@@ -12,6 +12,8 @@ export interface ToastOptions {
   close?: boolean;
   position?: 'top' | 'bottom' | 'middle';
   buttons?: Array<{ icon?: string; text?: string; role?: string; htmlAttributes?: Record<string, string> }>;
+  /** Extra classes of the toast (e.g. `toast-lines`, showing each line of the message on its own). */
+  cssClass?: string;
 }
 
 /** The app's one way to show a short message, and a failed request's text. */
@@ -21,12 +23,13 @@ export class Notifier {
   private readonly errors = inject(I18nErrorsService);
 
   async toast(message: string, options: ToastOptions = {}): Promise<HTMLIonToastElement> {
-    const { duration = TOAST_MS, close = false, position, buttons } = options;
+    const { duration = TOAST_MS, close = false, position, buttons, cssClass } = options;
     const toast = await this.toastCtrl.create({
       message,
       duration,
       ...(position ? { position } : {}),
       ...(buttons || close ? { buttons: buttons ?? [{ icon: 'close', role: 'cancel' }] } : {}),
+      ...(cssClass ? { cssClass } : {}),
     });
     await toast.present();
     return toast;

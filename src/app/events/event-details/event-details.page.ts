@@ -3,7 +3,6 @@ import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, arrowBack, close, heart, heartOutline, navigate, remove, shareSocial } from 'ionicons/icons';
@@ -18,7 +17,10 @@ import { Cart } from '../../purchases/checkout/cart';
 import { NO_CONNECTION_KEY } from '../../purchases/checkout/failure';
 import { PaymentRequest } from '../../purchases/purchases.models';
 import { AuthService } from '../../session/auth.service';
+import { apiErrorOf } from '../../core/api-error';
 import { I18nErrorsService } from '../../core/i18n-errors.service';
+import { BOTTOM_SHEET } from '../../core/modal-presets';
+import { Notifier, TOAST_MS } from '../../core/notifier';
 import { PatternDatePipe } from '../../shared/pipes/pattern-date.pipe';
 import { Constants } from '../../core/constants';
 import { cssUrl } from '../css-url';
@@ -30,10 +32,8 @@ import { APP_CONFIG } from '../../core/config';
 
 export const EVENT_FIELDS = '-__v';
 export const EVENT_INCLUDES: EventRelation[] = ['menu', 'user', 'ticket_settings'];
-export const TOAST_MS = 3000;
 export const PROFILE_SLIDE = 2;
 
-const BOTTOM_SHEET = ['auto-height', 'flex-end', 'top-round'];
 
 export type BuySection = 'drinks' | 'tickets';
 
@@ -43,7 +43,6 @@ export interface TicketAvailability {
   [key: string]: unknown;
 }
 
-const errorCode = (error: unknown): unknown => (error as { error?: { code?: unknown } } | null)?.error?.code;
 
 /**
  * One event: cover, title, venue, dates and description; love, share and navigation; and the
@@ -60,7 +59,7 @@ export class EventDetailsPage implements ViewWillEnter {
   private readonly config = inject(APP_CONFIG);
   private readonly navCtrl = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notify = inject(Notifier);
   private readonly translate = inject(TranslateService);
   private readonly signIn = inject(SignInFlow);
   private readonly changes = inject(ChangeDetectorRef);
@@ -116,7 +115,7 @@ export class EventDetailsPage implements ViewWillEnter {
       this.menu = event.menu;
       this.setTicketSettings(event);
     } catch (error) {
-      await this.toast(this.i18nErrorsService.get(errorCode(error), 'Errors._GENERIC'));
+      await this.toast(this.i18nErrorsService.get(apiErrorOf(error).code, 'Errors._GENERIC'));
     } finally {
       this.changes.detectChanges();
     }
@@ -314,8 +313,6 @@ export class EventDetailsPage implements ViewWillEnter {
     message: string,
     extra: { position?: 'top' | 'bottom' | 'middle'; buttons?: Array<{ icon: string; role: string }> } = {},
   ): Promise<HTMLIonToastElement> {
-    const toast = await this.toastCtrl.create({ message, duration: TOAST_MS, ...extra });
-    await toast.present();
-    return toast;
+    return this.notify.toast(message, { duration: TOAST_MS, ...extra });
   }
 }

@@ -1,11 +1,11 @@
 import { ChangeDetectorRef, Directive, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Event } from '../../events/event.model';
 import { AuthService } from '../../session/auth.service';
 import { I18nErrorsService } from '../../core/i18n-errors.service';
+import { Notifier } from '../../core/notifier';
 import { SuccessEffectOptions } from '../../shared/success-effect/success-effect.component';
 import { Constants } from '../../core/constants';
 import { CashbackService } from '../cashback.service';
@@ -39,7 +39,7 @@ export const LINES_TOAST_CLASS = 'toast-lines';
 @Directive()
 export abstract class DrinksCheckout implements OnInit, OnDestroy {
   protected readonly modalCtrl = inject(ModalController);
-  protected readonly toastCtrl = inject(ToastController);
+  protected readonly notify = inject(Notifier);
   protected readonly cashbackService = inject(CashbackService);
   protected readonly auth = inject(AuthService);
   protected readonly i18nErrors = inject(I18nErrorsService);
@@ -172,14 +172,8 @@ export abstract class DrinksCheckout implements OnInit, OnDestroy {
   }
 
   /** A toast; several lines show one under the other. */
-  protected async toast(message: string, duration: number, closeButton = false): Promise<void> {
-    const toast = await this.toastCtrl.create({
-      message,
-      duration,
-      ...(closeButton ? { buttons: [{ icon: 'close', role: 'cancel' }] } : {}),
-      ...(message.includes('\n') ? { cssClass: LINES_TOAST_CLASS } : {}),
-    });
-    await toast.present();
+  protected async toast(message: string, duration: number, close = false): Promise<void> {
+    await this.notify.toast(message, { duration, close, ...(message.includes('\n') ? { cssClass: LINES_TOAST_CLASS } : {}) });
   }
 
   /** Answers, callbacks and timers come from outside the view's own events. */

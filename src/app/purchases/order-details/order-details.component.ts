@@ -1,6 +1,5 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { closeSharp } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -8,13 +7,14 @@ import { UsersSearchComponent } from '../../accounts/users-search/users-search.c
 import { AuthService } from '../../session/auth.service';
 import { User } from '../../session/user.model';
 import { I18nErrorsService } from '../../core/i18n-errors.service';
+import { BOTTOM_SHEET } from '../../core/modal-presets';
+import { Notifier } from '../../core/notifier';
 import { OrdersService } from '../orders.service';
 import { Order } from '../purchases.models';
 import { QR_DEFAULT_DARK, QR_ORANGE } from '../qr-colors';
 import { QrPayload } from '../qr-payload';
 import { ShareDrinkComponent } from '../share-drink/share-drink.component';
 
-const BOTTOM_SHEET = ['auto-height', 'flex-end', 'top-round'];
 export const ANSWER_ERROR_TOAST_MS = 3000;
 
 /** The card of one drinks order with its real QR code. */
@@ -27,7 +27,7 @@ export const ANSWER_ERROR_TOAST_MS = 3000;
 export class OrderDetailsComponent implements OnInit {
   private readonly ordersService = inject(OrdersService);
   private readonly modalCtrl = inject(ModalController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notify = inject(Notifier);
   private readonly auth = inject(AuthService);
   private readonly i18nErrors = inject(I18nErrorsService);
 
@@ -86,12 +86,7 @@ export class OrderDetailsComponent implements OnInit {
       this.order.friend_confirmed = answer?.friend_confirmed ?? accepted;
       if (!accepted) this.order.fk_friend = answer?.fk_friend ?? null;
     } catch (error) {
-      const code = (error as { error?: { code?: string } })?.error?.code;
-      const toast = await this.toastCtrl.create({
-        message: this.i18nErrors.get(code, 'OrderDetails.answer_ko'),
-        duration: ANSWER_ERROR_TOAST_MS,
-      });
-      await toast.present();
+      await this.notify.error(error, 'OrderDetails.answer_ko', { duration: ANSWER_ERROR_TOAST_MS });
     } finally {
       this.answering = false;
     }

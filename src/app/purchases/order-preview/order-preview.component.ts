@@ -7,6 +7,7 @@ import { OrderDetailsComponent } from '../order-details/order-details.component'
 import { Order } from '../purchases.models';
 import { QR_DEFAULT_DARK, QR_ORANGE } from '../qr-colors';
 import { QrPayload } from '../qr-payload';
+import { CLEAR_CARD } from '../../core/modal-presets';
 
 /**
  * The card of one drinks order in the profile's strip. Its code is a placeholder under an
@@ -43,7 +44,7 @@ export class OrderPreviewComponent implements OnInit {
     const modal = await this.modalCtrl.create({
       component: OrderDetailsComponent,
       componentProps: { order: this.order },
-      cssClass: ['modal-transparent', 'modal-backdrop-transparent'],
+      cssClass: CLEAR_CARD,
       showBackdrop: true,
       backdropDismiss: true,
       enterAnimation: modalEnterAnimation,

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectorRef,
   Component,
@@ -12,17 +11,18 @@ import {
   inject,
 } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, card, close } from 'ionicons/icons';
 import { Observable, firstValueFrom } from 'rxjs';
 import { CardElement, CardProcessor, CardProcessorClient, PaymentMethodSource } from '../../platform/card-processor/card-processor';
 import { ApplePay, ApplePayRequest, GooglePay } from '../../platform/wallets/wallets';
 import { AuthService } from '../../session/auth.service';
+import { apiErrorOf } from '../../core/api-error';
 import { I18nErrorsService } from '../../core/i18n-errors.service';
+import { Notifier } from '../../core/notifier';
 import { centsToEuros } from '../checkout/amounts';
 import { CardPaymentFailureKind, CardPaymentOptions, CardPaymentResult } from '../checkout/card-payment';
-import { NO_CONNECTION_KEY, failureOf, failureText } from '../checkout/failure';
+import { NO_CONNECTION_KEY, failureText, isNoAnswer } from '../checkout/failure';
 import { PaymentsService } from '../payments.service';
 import { Order, PaymentIntent, PaymentRequest, RecordId, SavedCard, TicketHolder } from '../purchases.models';
 import { redactForLog } from './payment-log';
@@ -70,7 +70,6 @@ interface PaymentRun {
   underway: () => void;
 }
 
-
 /** A step that gives back an intent, or the payment's end. */
 type IntentStep = { intent: PaymentIntent } | CardPaymentResult;
 
@@ -86,10 +85,6 @@ function messageOf(failure: unknown): string {
 }
 
 /** The `ApiError` body of a failed request, if it has one. */
-function errorBody(error: unknown): Record<string, unknown> | null {
-  const body = error instanceof HttpErrorResponse ? error.error : null;
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : null;
-}
 
 /**
  * The card-processor payment widget: the user's saved cards, the card element for a new card,
@@ -107,7 +102,7 @@ export class PaymentFormComponent implements OnInit, OnDestroy {
   private readonly payments = inject(PaymentsService);
   private readonly auth = inject(AuthService);
   private readonly i18nErrors = inject(I18nErrorsService);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notify = inject(Notifier);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly processor = inject(CardProcessor);
   private readonly applePay = inject(ApplePay);
@@ -369,8 +364,8 @@ export class PaymentFormComponent implements OnInit, OnDestroy {
     try {
       return await answer;
     } catch (error) {
-      const { code, offline } = failureOf(error);
-      void this.toast(this.i18nErrors.get(code, offline ? NO_CONNECTION_KEY : 'Errors._GENERIC'), 3000, false);
+      const fallback = isNoAnswer(error) ? NO_CONNECTION_KEY : 'Errors._GENERIC';
+      void this.toast(this.i18nErrors.get(apiErrorOf(error).code, fallback), 3000, false);
       if (attempt === 2) {
         await this.hideLoading();
         return this.failed('confirmPaymentIntent', error);
@@ -382,7 +377,7 @@ export class PaymentFormComponent implements OnInit, OnDestroy {
 
   /** The 3-D Secure step for a failed confirmation: the authenticated intent, or the failure once shown. */
   private async handleCardAction(error: unknown): Promise<IntentStep> {
-    const body = errorBody(error);
+    const body = apiErrorOf(error).body;
     try {
       const err = body?.['err'] as { client_secret?: unknown } | undefined;
       const secret = err?.client_secret;
@@ -482,13 +477,8 @@ export class PaymentFormComponent implements OnInit, OnDestroy {
     output.emit(payload);
   }
 
-  private async toast(message: string, duration: number, closeButton: boolean): Promise<void> {
-    const toast = await this.toastCtrl.create({
-      message,
-      duration,
-      buttons: closeButton ? [{ icon: 'close', role: 'cancel' }] : undefined,
-    });
-    await toast.present();
+  private async toast(message: string, duration: number, close: boolean): Promise<void> {
+    await this.notify.toast(message, { duration, close });
   }
 
   private async showLoading(): Promise<void> {
