@@ -1,20 +1,11 @@
 import { readFileSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, returningUser, test } from './fixtures';
 import { signInAsDemo } from './steps';
 
 /** The demo user's active tickets, by event start. */
 const REGGAETON = '6650c7000000000000000001';
-
-async function expectAccessible(page: Page, selector: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page })
-    .include(selector)
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ') + ' ' + n.failureSummary + ' ' + n.html.slice(0, 300)).join(', ')}`)).toEqual([]);
-}
 
 const strip = (page: Page) => page.locator('.profile-tab tickets-strip');
 const card = (page: Page, title: string) => strip(page).locator('ticket-preview', { hasText: title });
@@ -54,7 +45,7 @@ test.describe('owned tickets', () => {
     await expect(page.locator('.profile-tab .user-code strong')).not.toBeEmpty();
     await page.locator('.profile-tab .tickets').scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/screens/owned-tickets-profile.png' });
-    await expectAccessible(page, '.profile-tab .tickets');
+    await expectAccessible(page, 'profile tickets strip', { include: '.profile-tab .tickets' });
 
     await card(page, 'Reggaeton Fever').click();
     const opened = details(page);
@@ -64,13 +55,13 @@ test.describe('owned tickets', () => {
     await expect(opened.locator('qrcode img')).toHaveAttribute('src', /^data:image\/png/);
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/screens/owned-tickets-details.png' });
-    await expectAccessible(page, 'ion-modal app-ticket-details');
+    await expectAccessible(page, 'ticket details', { include: 'ion-modal app-ticket-details' });
 
     await opened.locator('ion-button.options').click();
     await expect(menu(page)).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/screens/owned-tickets-menu.png' });
-    await expectAccessible(page, 'ion-popover');
+    await expectAccessible(page, 'ticket menu', { include: 'ion-popover' });
 
     // The PDF opens in a window of its own, without the session: its address carries a key.
     const popup = page.waitForEvent('popup');
@@ -93,7 +84,7 @@ test.describe('owned tickets', () => {
     await expect(menu(page).locator('ion-item.share-ot')).toBeVisible();
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/screens/owned-tickets-share-menu.png' });
-    await expectAccessible(page, 'ion-popover');
+    await expectAccessible(page, 'ticket menu', { include: 'ion-popover' });
     // Without a share sheet that takes files, "Other" saves the printed ticket as a PDF download.
     const download = page.waitForEvent('download');
     await menu(page).locator('ion-item.share-ot').click();
@@ -125,13 +116,13 @@ test.describe('owned tickets', () => {
     await share.locator('ion-input[name="code"] input').fill(code);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/screens/owned-tickets-transfer-code.png' });
-    await expectAccessible(page, 'ion-modal app-share-ticket');
+    await expectAccessible(page, 'ticket transfer', { include: 'ion-modal app-share-ticket' });
     await share.locator('ion-button.next').click();
     await expect(share.locator('.question')).toHaveText('Vuoi trasferire il ticket a Giorgia Neri?');
     // The holder on the ticket is Luca Neri.
     await expect(share.locator('.name-mismatch')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/owned-tickets-transfer-confirm.png' });
-    await expectAccessible(page, 'ion-modal app-share-ticket');
+    await expectAccessible(page, 'ticket transfer', { include: 'ion-modal app-share-ticket' });
     await share.locator('ion-button.confirm').click();
     await expect(share).toHaveCount(0);
 
@@ -172,7 +163,7 @@ test.describe('owned tickets', () => {
     await form.locator('#card-element input[name="cvc"]').fill('123');
     await form.locator('ion-input[name="email"] input').fill('anna@example.com');
     await page.screenshot({ path: 'test-results/screens/owned-tickets-change-name.png' });
-    await expectAccessible(page, 'ion-modal app-change-name');
+    await expectAccessible(page, 'holder-name change', { include: 'ion-modal app-change-name' });
     await form.locator('ion-button.change-name').click();
 
     const authentication = page.locator('.offline-card-authentication');
@@ -193,7 +184,7 @@ test.describe('owned tickets', () => {
     await form.locator('ion-textarea[name="motivation"] textarea').fill('Non posso venire');
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/screens/owned-tickets-cancellation.png' });
-    await expectAccessible(page, 'ion-modal app-request-cancellation');
+    await expectAccessible(page, 'cancellation request', { include: 'ion-modal app-request-cancellation' });
     await form.locator('ion-button.send-request').click();
     await expect(page.locator('ion-toast')).toContainText('La tua richiesta di annullamento è stata inviata');
     await expect(form).toHaveCount(0);
