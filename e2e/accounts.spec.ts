@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { DEMO, expect, returningUser, test } from './fixtures';
 import { buyAsDemo, ordersOf, signInAsDemo } from './steps';
 
@@ -9,16 +9,6 @@ async function shot(page: Page, name: string, selector: string): Promise<void> {
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   await page.waitForTimeout(100);
   await page.screenshot({ path: `test-results/screens/accounts-${name}.png` });
-}
-
-/** Fails on serious or critical WCAG A/AA findings in the screen on show. */
-async function expectAccessible(page: Page, include: string): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .include(include)
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 /** The demo user signed in on the profile tab, then its settings button: the account menu. */
@@ -59,7 +49,7 @@ test.describe('account screens', () => {
       'Logout',
     ]);
     await shot(page, '1-menu', 'app-profile-menu');
-    await expectAccessible(page, 'app-profile-menu');
+    await expectAccessible(page, 'app-profile-menu', { include: 'app-profile-menu' });
 
     const popup = page.waitForEvent('popup');
     await menu(page).locator('ion-item.terms').click();
@@ -90,7 +80,7 @@ test.describe('account screens', () => {
     await screen.locator('ion-input[name="c_password"] input').fill('nuova-password-1');
     await expect(screen.locator('.mismatch')).toHaveCount(0);
     await shot(page, '2-password', 'app-change-password');
-    await expectAccessible(page, 'app-change-password');
+    await expectAccessible(page, 'app-change-password', { include: 'app-change-password' });
 
     await save.click();
     await expect(toast(page)).toContainText('Password attuale non corretta');
@@ -127,7 +117,7 @@ test.describe('account screens', () => {
     await screen.locator('ion-input.phone input').fill('3479876543');
     await expect(save).not.toHaveAttribute('disabled');
     await shot(page, '4-phone', 'app-change-phone');
-    await expectAccessible(page, 'app-change-phone');
+    await expectAccessible(page, 'app-change-phone', { include: 'app-change-phone' });
 
     await save.click();
     const code = screen.locator('ion-input.code input');
@@ -136,7 +126,7 @@ test.describe('account screens', () => {
     const sent = await (await page.request.get(`/users/dev/__dev/last-otp/${me.id}`)).json();
     expect(sent.phone).toBe('(39)3479876543');
     await shot(page, '5-phone-code', 'app-change-phone');
-    await expectAccessible(page, 'app-change-phone');
+    await expectAccessible(page, 'app-change-phone', { include: 'app-change-phone' });
 
     await code.fill('000000' === sent.code ? '111111' : '000000');
     await expect(toast(page)).toContainText('Codice di verifica non valido');
@@ -171,7 +161,7 @@ test.describe('account screens', () => {
     });
     await expect(screen.locator('button.picture')).toHaveAttribute('style', /data:image\/png;base64/);
     await shot(page, '6-profile-form', 'app-profile-form');
-    await expectAccessible(page, 'app-profile-form');
+    await expectAccessible(page, 'app-profile-form', { include: 'app-profile-form' });
 
     const uploaded = page.waitForResponse((r) => r.url().includes('/users/me/img_profile') && r.request().method() === 'PUT');
     await save.click();
@@ -222,7 +212,7 @@ test.describe('account screens', () => {
     await expect(first.locator('.total')).toHaveText('14.00 €');
     await expect(first.locator('tbody tr')).toHaveCount(2);
     await shot(page, '8-orders-history', 'app-orders-history');
-    await expectAccessible(page, 'app-orders-history');
+    await expectAccessible(page, 'app-orders-history', { include: 'app-orders-history' });
 
     await first.locator('ion-button.options').click();
     const sheet = page.locator('ion-action-sheet');
