@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
+import { expectAccessible as axeCheck } from './axe';
 import { expect, returningUser, test } from './fixtures';
 import { signInAsDemo } from './steps';
 
@@ -8,14 +8,8 @@ const ROCK_BLUES = '6650e1000000000000000008';
 /** "Jazz al Tramonto": drinks and tickets, a wide seat map. */
 const JAZZ = '6650e1000000000000000004';
 
-async function expectAccessible(page: Page, include: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page })
-    .include(include)
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
+/** The axe check of one part of the screen (the rest belongs to other screens' tests). */
+const expectAccessible = (page: Page, include: string) => axeCheck(page, include, { include });
 
 const sector = (page: Page, name: string): Locator =>
   page.locator('sell-tickets .sector', { has: page.locator('.sector-name', { hasText: new RegExp(`^${name}$`) }) });
@@ -94,7 +88,13 @@ test.describe('ticket sale with numbered seats', () => {
     // Buy: sign in, then the purchase flow opens on the cart.
     await page.locator('sell-tickets ion-button.buy').click();
     await signInAsDemo(page);
-    await expect(page.locator('ion-modal app-buy-tickets-flow')).toBeVisible();
+    const flow = page.locator('ion-modal app-buy-tickets-flow');
+    await expect(flow).toBeVisible();
+    // The captcha passed, both seats are held on the server for this user: others see them taken.
+    await flow.locator('.offline-captcha').click();
+    await expect(flow.locator('#compile-tickets')).toBeVisible();
+    const seats = (await (await page.request.get('/tickets/dev/events/9005/seats')).json()) as Array<{ id: string; available: boolean }>;
+    expect(seats.filter((s) => ['Z1', 'V7'].includes(s.id)).map((s) => s.available)).toEqual([false, false]);
   });
 
   test('an event with drinks and tickets switches between them; its wide map lies in landscape', async ({ page }) => {
