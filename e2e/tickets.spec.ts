@@ -97,7 +97,9 @@ test.describe('ticket sale with numbered seats', () => {
     expect(seats.filter((s) => ['Z1', 'V7'].includes(s.id)).map((s) => s.available)).toEqual([false, false]);
   });
 
-  test('an event with drinks and tickets switches between them; its wide map lies in landscape', async ({ page }) => {
+  test('an event with drinks and tickets switches between them; fees by the settings; its wide map lies in landscape', async ({ page }) => {
+    const fees = { tickets: { commission: { per_ticket: 1 }, presale: { percent: 10 } } };
+    expect((await page.request.put('/settings/dev/__dev/settings/DEFAULT_FEES', { data: { value: fees } })).ok()).toBe(true);
     await openEvent(page, JAZZ);
     const segment = page.locator('app-event-details ion-segment');
     await expect(segment).toBeVisible();
@@ -111,6 +113,10 @@ test.describe('ticket sale with numbered seats', () => {
     const balconata = sector(page, 'Balconata');
     await balconata.locator('.sector-header').click();
     await packageRow(balconata, 'Intero').locator('.plus').click();
+    // One ticket of 20.00 €: 1.00 € commission, 10% presale, both added to the total.
+    await expect(page.locator('sell-tickets .commission')).toContainText('€ 1.00');
+    await expect(page.locator('sell-tickets .presale')).toContainText('€ 2.00');
+    await expect(page.locator('sell-tickets .total')).toContainText('€ 23.00');
     await packageRow(balconata, 'Intero').locator('.select-seats').click();
     const modal = page.locator('ion-modal app-seats-selection');
     await expect(modal.locator('.landscape-panel')).toBeVisible();
