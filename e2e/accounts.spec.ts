@@ -94,14 +94,21 @@ test.describe('account screens', () => {
 
     await menu(page).locator('ion-item.logout').click();
     await expect(page).toHaveURL(/\/home$/);
-    const login = await page.request.post('/users/dev/login', {
-      data: { username: DEMO.email, password: 'nuova-password-1', provider: 'native', access_token: null },
-    });
-    expect(login.ok()).toBe(true);
-    const old = await page.request.post('/users/dev/login', {
-      data: { username: DEMO.email, password: DEMO.password, provider: 'native', access_token: null },
-    });
-    expect(old.ok()).toBe(false);
+    // The old password is refused, the new one signs in again.
+    await page.locator('.tab-bar .tab-profile').click();
+    const login = page.locator('ion-modal app-login');
+    await expect(login).toBeVisible();
+    await login.locator('ion-input[name="username"] input').fill(DEMO.email);
+    await login.locator('ion-input[name="password"] input').fill(DEMO.password);
+    await login.locator('ion-button.login-button').click();
+    await expect(toast(page).last()).toContainText('Email e/o password errati');
+    await page.locator('.tab-bar .tab-profile').click();
+    await expect(login).toBeVisible();
+    await login.locator('ion-input[name="username"] input').fill(DEMO.email);
+    await login.locator('ion-input[name="password"] input').fill('nuova-password-1');
+    await login.locator('ion-button.login-button').click();
+    await expect(login).toHaveCount(0);
+    await expect(page.locator('.profile-tab .profile-content .full-name')).toHaveText('Demo Kivo');
   });
 
   test('verify a new phone number with the code sent by SMS', async ({ page }) => {
