@@ -26,8 +26,24 @@ export class SignInFlow {
   private readonly usersService = inject(UsersService);
   private readonly i18nErrors = inject(I18nErrorsService);
 
+  private presenting = 0;
+
+  /** True from the moment the sign-in card is asked for until the sign-in has ended. */
+  get open(): boolean {
+    return this.presenting > 0;
+  }
+
   /** Resolves true once the user is signed in; false when the modal was closed or the request failed. */
   async present(): Promise<boolean> {
+    this.presenting++;
+    try {
+      return await this.run();
+    } finally {
+      this.presenting--;
+    }
+  }
+
+  private async run(): Promise<boolean> {
     const modal = await this.modalCtrl.create({
       component: LoginComponent,
       cssClass: CLEAR_CARD,

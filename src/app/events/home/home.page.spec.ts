@@ -15,6 +15,7 @@ import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { Constants } from '../../core/constants';
 import { Event } from '../event.model';
 import { EventsService } from '../events.service';
+import { SignInFlow } from '../../accounts/login/sign-in-flow';
 import { ProfilePage } from '../../accounts/profile-tab/profile.page';
 import { OwnedTickets } from '../../tickets/owned-tickets';
 import { TicketsService } from '../../tickets/tickets.service';
@@ -36,7 +37,7 @@ function setUp(opts: { signedIn?: boolean; modalResult?: unknown; suggested?: bo
     present: vi.fn(async () => undefined),
     onDidDismiss: vi.fn(async () => ({ data: opts.modalResult })),
   };
-  const modalCtrl = { create: vi.fn(async () => modal) };
+  const modalCtrl = { create: vi.fn(async () => modal), getTop: vi.fn(async (): Promise<unknown> => undefined) };
   const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const toast = { present: vi.fn(async () => undefined) };
   const users = { login: vi.fn(() => of({})), signIn: vi.fn(() => of({})) };
@@ -121,6 +122,20 @@ describe('HomePage nearby-drinks suggestion', () => {
     page.listPage.searched_events = [at('a', 10)];
     page.detectPromotedEvent();
     await Promise.resolve();
+    expect(modalCtrl.create).not.toHaveBeenCalled();
+  });
+
+  it('opens nothing over another modal or while the sign-in card is on its way', async () => {
+    const { page, modalCtrl } = setUp();
+    const signIn = TestBed.inject(SignInFlow);
+    const event = at('a', 10);
+
+    modalCtrl.getTop.mockResolvedValueOnce({});
+    await page.openDrinksSuggestModal(event);
+    expect(modalCtrl.create).not.toHaveBeenCalled();
+
+    vi.spyOn(signIn, 'open', 'get').mockReturnValue(true);
+    await page.openDrinksSuggestModal(event);
     expect(modalCtrl.create).not.toHaveBeenCalled();
   });
 

@@ -250,6 +250,8 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
   }
 
   async openDrinksSuggestModal(event: Event): Promise<void> {
+    // Never over another modal, nor while the sign-in card is on its way.
+    if (this.signIn.open || (await this.modalCtrl.getTop())) return;
     const modal = await this.modalCtrl.create({
       component: DrinksSuggestComponent,
       cssClass: BOTTOM_SHEET,
