@@ -140,14 +140,14 @@ describe('SafeHtmlPipe', () => {
     expect(out).not.toMatch(/<script|onerror|onclick|onmouseover|javascript:|<iframe|<object/i);
   });
 
-  it('keeps harmless markup and styles, as the message card needs', () => {
+  it('keeps the message card\'s text tags and drops its inline styles', () => {
     const html =
       '<b style="color: var(--ion-color-primary)">LA MUSICA STA TORNANDO</b><br><br><div style="font-size: 0.8em">ciao</div>';
     TestBed.configureTestingModule({ providers: [SafeHtmlPipe] });
     const safe = TestBed.inject(SafeHtmlPipe).transform(html) as {
       changingThisBreaksApplicationSecurity: string;
     };
-    expect(safe.changingThisBreaksApplicationSecurity).toBe(html);
+    expect(safe.changingThisBreaksApplicationSecurity).toBe('<b>LA MUSICA STA TORNANDO</b><br><br>ciao');
   });
 
   it.each([[''], [null], [undefined]])('gives empty HTML for %j', (nothing) => {
