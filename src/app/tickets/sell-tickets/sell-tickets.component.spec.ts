@@ -193,6 +193,42 @@ describe('SellTicketsComponent', () => {
   });
 
   describe('quantities (addQta)', () => {
+    type Step = [delta: 1 | -1, sector: 'platea' | 'galleria', pkg: number];
+    const rules: Array<{ name: string; steps: Step[]; seats?: Record<number, string>; blocks: string[]; packages: string[]; qta: Record<string, number> }> = [
+      { name: 'block A (2) full, then block B', steps: [[1, 'platea', 0], [1, 'platea', 0], [1, 'platea', 0], [1, 'platea', 0]], blocks: ['A', 'A', 'B', 'B'], packages: ['p1', 'p1', 'p1', 'p1'], qta: { p1: 4 } },
+      {
+        name: 'the limit of 10 across sectors; "-" still works',
+        steps: [...Array<Step>(7).fill([1, 'platea', 0]), ...Array<Step>(3).fill([1, 'galleria', 0]), [1, 'galleria', 0], [1, 'platea', 1], [-1, 'galleria', 0]],
+        blocks: ['A', 'A', 'B', 'B', 'B', 'B', 'B', 'C', 'C'],
+        packages: ['p1', 'p1', 'p1', 'p1', 'p1', 'p1', 'p1', 'p3', 'p3'],
+        qta: { p1: 7, p3: 2 },
+      },
+      { name: '"-" at 0 leaves 0 and removes no line', steps: [[1, 'platea', 0], [-1, 'platea', 1]], blocks: ['A'], packages: ['p1'], qta: { p1: 1, p2: 0 } },
+      {
+        name: '"-" removes the oldest line of the package, its seat with it',
+        steps: [[1, 'platea', 0], [1, 'platea', 1], [1, 'platea', 0], [-1, 'platea', 0]],
+        seats: { 0: 'A1', 2: 'A2' },
+        blocks: ['A', 'B'],
+        packages: ['p2', 'p1'],
+        qta: { p1: 1, p2: 1 },
+      },
+    ];
+
+    it.each(rules)('$name', async ({ steps, seats, blocks, packages, qta }) => {
+      const { section, platea, galleria } = setUp();
+      const sectors = { platea, galleria };
+      for (const [delta, name, p] of steps) {
+        // Seats are put on the lines just before the first decrease.
+        if (delta < 0 && seats) for (const [i, id] of Object.entries(seats)) section.tickets[Number(i)]!.seat ??= slot(id);
+        await section.addQta(delta, sectors[name].packages[p]!, sectors[name]);
+      }
+      expect(section.tickets.map((t) => t.SIAE_BLOCCO_ID)).toEqual(blocks);
+      expect(section.tickets.map((t) => t.package.id)).toEqual(packages);
+      const counts = Object.fromEntries([...platea.packages, ...galleria.packages].filter((p) => p.qta !== undefined).map((p) => [p.id, p.qta]));
+      expect(counts).toEqual(qta);
+      if (seats) expect(section.tickets.map((t) => t.seat?.id)).toEqual([undefined, 'A2']);
+    });
+
     it('takes the first block with room: block A of 2 is full after two lines, then block B', async () => {
       const { section, platea } = setUp();
       for (let i = 0; i < 4; i++) await section.addQta(1, platea.packages[0]!, platea);
