@@ -146,6 +146,23 @@ describe('ScannerPage', () => {
     await vi.waitFor(() => expect(ctx.navCtrl.navigateForward).toHaveBeenLastCalledWith(['/menus', '13']));
   });
 
+  it('on coming back does not read again the code of the last visit, but reads another', async () => {
+    const ctx = setUp();
+    await entered(ctx);
+    const unknown = QrPayload.encode('menu', 'gone');
+    ctx.scanner.codes.next(unknown);
+    await vi.waitFor(() => expect(ctx.navCtrl.navigateForward).toHaveBeenCalledTimes(1));
+    ctx.page.ionViewWillLeave();
+    // The menu screen refused the code and came back; the camera still sees it.
+    await entered(ctx);
+    ctx.scanner.codes.next(unknown);
+    await Promise.resolve();
+    expect(ctx.navCtrl.navigateForward).toHaveBeenCalledTimes(1);
+    expect(ctx.scanner.running).toBe(1);
+    ctx.scanner.codes.next(MENU_12);
+    await vi.waitFor(() => expect(ctx.navCtrl.navigateForward).toHaveBeenLastCalledWith(['/menus', '12']));
+  });
+
   it('leaving hides the preview, ends a running scan and destroys the scanner', async () => {
     const ctx = setUp();
     await entered(ctx);

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, close, sunnySharp } from 'ionicons/icons';
-import { Subscription, take } from 'rxjs';
+import { Subscription, filter, take } from 'rxjs';
 import { Notifier } from '../core/notifier';
 import { QrScanner } from '../platform/qr-scanner/qr-scanner';
 import { ManualCode, readScannedCode } from '../purchases/qr-payload';
@@ -57,6 +57,8 @@ export class ScannerPage implements ViewWillEnter, ViewWillLeave {
   /** Counts visits, so that a camera answering after the screen was left starts nothing. */
   private visit = 0;
   private shown = false;
+  /** The text read in the last visit. */
+  private lastScanned?: string;
 
   constructor() {
     addIcons({ arrowBack, sunnySharp, close });
@@ -92,11 +94,18 @@ export class ScannerPage implements ViewWillEnter, ViewWillLeave {
     this.previewShown = true;
     this.changes.detectChanges();
     this.endScan();
+    // The code that ended the last visit is likely still in view on coming back: it is not read
+    // again, or a refused code would open the menu screen and come back over and over.
+    const previous = this.lastScanned;
     this.scanning = this.scanner
       .scan()
-      .pipe(take(1))
+      .pipe(
+        filter((text) => text !== previous),
+        take(1),
+      )
       .subscribe((text) => {
         this.scanning = undefined;
+        this.lastScanned = text;
         this.previewShown = false;
         void this.scanner.hide();
         void this.manageCode(text, 'base64');
