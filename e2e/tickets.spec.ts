@@ -130,5 +130,13 @@ test.describe('ticket sale with numbered seats', () => {
     expect(first!.x).toBeGreaterThan(lastRow!.x);
     await page.screenshot({ path: 'test-results/screens/tickets-seats-landscape.png' });
     await expectAccessible(page, 'app-seats-selection');
+    // The map zooms (here with the wheel; pinch on a phone) and its seats still answer taps.
+    const layer = modal.locator('.zoom-layer');
+    const box = (await modal.locator('#pinch-zoom').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -400);
+    await expect.poll(async () => layer.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).a)).toBeGreaterThan(1);
+    await seat(modal, 2, 16).click();
+    await expect(modal.locator('.landscape-panel .none')).toHaveText('Nessun posto selezionato');
   });
 });

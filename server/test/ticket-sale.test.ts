@@ -159,6 +159,11 @@ describe('POST tickets (reservation)', () => {
     const [platea] = settings['sectors'] as Array<{ capacity: number; blocks: Array<{ availability: number }> }>;
     expect(platea!.capacity).toBe(55);
     expect(platea!.blocks[0]!.availability).toBe(55);
+    // The events API joins the same live figures.
+    const event = (await callAs(app, 'GET', `${BASES.EVENTS}/events/${SEATED_EVENT}?includes=ticket_settings`, null)).json() as {
+      ticket_settings: { sectors: Array<{ capacity: number; blocks: Array<{ availability: number }> }> };
+    };
+    expect(event.ticket_settings.sectors.map((s) => s.blocks[0]!.availability)).toEqual([55, 29]);
   });
 
   it.each([

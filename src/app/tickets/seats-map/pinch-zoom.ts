@@ -23,7 +23,6 @@ export class PanzoomPinchZoom extends PinchZoom {
     const panzoom = Panzoom(content, {
       maxScale,
       minScale: 1,
-      contain: 'outside',
       // Taps must still reach the seats: the start event is neither cancelled nor stopped.
       handleStartEvent: () => undefined,
     });
