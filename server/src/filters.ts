@@ -141,8 +141,9 @@ export function checkFilter(filter: Record<string, unknown>): void {
 }
 
 /**
- * Every condition a filter puts on `field` (at any level, in `$and`, `$or` and `#post` too):
- * for routes that allow a field only in one form, such as the caller's own id.
+ * Every condition a filter puts on `field` or a path inside it ("field.0"), at any level (in
+ * `$and`, `$or` and `#post` too): for routes that allow a field only in one form, such as the
+ * caller's own id. A condition on a path inside the field is returned as `{ [path]: condition }`.
  */
 export function conditionsOn(filter: Record<string, unknown> | null, field: string): unknown[] {
   const found: unknown[] = [];
@@ -150,6 +151,7 @@ export function conditionsOn(filter: Record<string, unknown> | null, field: stri
     if (!isRecord(value)) return;
     for (const [key, condition] of Object.entries(value)) {
       if (key === field) found.push(condition);
+      else if (key.startsWith(field + '.')) found.push({ [key]: condition });
       else if (key === POST_KEY) walk(condition);
       else if (LOGICAL_OPERATORS.has(key) && Array.isArray(condition)) condition.forEach(walk);
     }

@@ -113,6 +113,10 @@ describe('filters', () => {
     const foreign = await lovedBy(demoId, otherToken);
     expect([foreign.statusCode, foreign.json().code]).toEqual([403, '_FORBIDDEN']);
     expect((await lovedBy({ $in: [otherId, demoId] }, otherToken)).statusCode).toBe(403);
+    const byIndex = await callAs(app, 'GET', `${url}&filter=${enc({ 'loved_by.0': demoId })}`, otherToken);
+    expect(byIndex.statusCode).toBe(403);
+    const ordered = await callAs(app, 'GET', `${url}&orderBy=-loved_by`, otherToken);
+    expect([ordered.statusCode, ordered.json().code]).toEqual([400, '_BAD_REQUEST']);
     const own = await lovedBy(demoId, demoToken);
     expect(own.statusCode).toBe(200);
     expect(own.json().length).toBeGreaterThan(0);

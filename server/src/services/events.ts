@@ -14,7 +14,7 @@ import {
   text,
   type Query,
 } from '../http';
-import { haversineKm, listQuery, project, textParam, type Filter, type LatLng } from '../query';
+import { haversineKm, listQuery, parseOrderBy, project, textParam, type Filter, type LatLng } from '../query';
 import type { Row, Store } from '../store';
 import { liveSettings } from './ticket-sale';
 
@@ -171,7 +171,13 @@ function listEvents(
   const rows = store.all(EVENTS).map((row) => decorate(row, viewer, position));
   return listQuery(rows, query, {
     ...options,
-    guard: (filter) => checkLovedBy(filter, viewer),
+    guard: (filter) => {
+      checkLovedBy(filter, viewer);
+      // Ordering by who loves an event would tell it apart as well as a filter.
+      if (parseOrderBy(textParam(query, 'orderBy')).some(({ path }) => path.split('.')[0] === 'loved_by')) {
+        throw badRequest('Events cannot be ordered by loved_by');
+      }
+    },
     join: (found) => {
       const joined = joinRelations(store, found, relations);
       return promo ? joined.filter((event) => isRecord(event['menu'])) : joined;
