@@ -1,10 +1,11 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { DEMO, expect, returningUser, test } from './fixtures';
+import { TEST_CARDS } from '../src/app/platform/test-cards';
 import { NOTTE_BIANCA, ordersOf, productOf, signInAsDemo } from './steps';
 
 const DEMO_ID = '64b7f0c2a1e4d5f6a7b8c901';
-const TEST_CARD = '4242424242424242';
+const TEST_CARD = TEST_CARDS.success;
 
 interface OrderRecord {
   id: string;

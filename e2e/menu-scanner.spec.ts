@@ -2,11 +2,12 @@ import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 import { fakeCameraLaunch, writeQrVideo } from './fake-camera';
 import { expect, returningUser, test } from './fixtures';
+import { TEST_CARDS } from '../src/app/platform/test-cards';
 import { NOTTE_BIANCA, ordersOf, productOf, signInAsDemo } from './steps';
 
 /** The fixture menu of "Notte Bianca al Porto". */
 const MENU = '6650f2000000000000000001';
-const TEST_CARD = '4242424242424242';
+const TEST_CARD = TEST_CARDS.success;
 
 /** A venue's menu code: Base64 of {"type":"menu","id"}. */
 const menuCode = (id: string) => Buffer.from(JSON.stringify({ type: 'menu', id })).toString('base64');

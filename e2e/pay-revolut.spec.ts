@@ -1,11 +1,9 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { TEST_CARDS } from '../src/app/platform/test-cards';
 import { NOTTE_BIANCA, buyAsDemo, ordersOf } from './steps';
 
-const CARDS = {
-  success: '4242424242424242',
-  declined: '4000000000000002',
-};
+const CARDS = TEST_CARDS;
 
 /** The event's drinks cart: Spritz and Gin Tonic, 14.00 €; then "buy", the sign-in, and the payment modal. */
 async function openPaymentModal(page: Page): Promise<Locator> {

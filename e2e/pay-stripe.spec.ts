@@ -1,12 +1,9 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { TEST_CARDS } from '../src/app/platform/test-cards';
 import { NOTTE_BIANCA, buyAsDemo, ordersOf, tokenOf } from './steps';
 
-const CARDS = {
-  success: '4242424242424242',
-  declined: '4000000000000002',
-  threeDSecure: '4000002760003184',
-};
+const CARDS = { success: TEST_CARDS.success, declined: TEST_CARDS.declined, threeDSecure: TEST_CARDS.authenticate };
 
 /** The app reads the gateway at start, so it is switched before the page loads. */
 async function useCardProcessor(request: APIRequestContext): Promise<void> {
@@ -129,5 +126,22 @@ test.describe('drinks paid through the card processor', () => {
     await page.locator('ion-modal ion-backdrop').click({ position: { x: 10, y: 10 } });
     await expect(modal).toHaveCount(0);
     await expect(page.locator('app-event-details .total-value').first()).toHaveText('14.00€');
+  });
+
+  test('offline: paying says "no connection", the sheet stays, and paying again once back online works', async ({ page, request, context }) => {
+    const modal = await openPaymentModal(page, request);
+    await typeCard(modal, CARDS.success);
+    await context.setOffline(true);
+    await modal.locator('ion-button.pay-button').click();
+    const notice = page.locator('ion-toast').filter({ hasText: 'Nessuna connessione. Controlla la rete e riprova.' });
+    await expect(notice.first()).toBeVisible({ timeout: 15_000 });
+    await expect(modal.locator('ion-button.pay-button')).toBeVisible();
+    await expect(modal.locator('.summary-row')).toHaveCount(2);
+    await page.screenshot({ path: 'test-results/screens/pay-stripe-offline.png' });
+
+    await context.setOffline(false);
+    await modal.locator('ion-button.pay-button').click();
+    await expect(modal.locator('success-effect .success-effect')).toBeVisible({ timeout: 30_000 });
+    expect(await ordersOf(page)).toHaveLength(6);
   });
 });

@@ -4,7 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { Constants } from '../../core/constants';
 import { CardField, CardFieldOptions } from './card-gateway';
 import { OfflineCardGatewayCheckout } from './card-gateway.factory';
-import { OFFLINE_TEST_CARDS, expiryError } from './offline-card-gateway';
+import { TEST_CARDS } from '../test-cards';
+import { expiryError } from './offline-card-gateway';
 
 const PAY_URL = Constants.ENDPOINTS.REVOLUT_PAYMENTS + '/__dev/orders/tok%201/pay';
 
@@ -80,7 +81,7 @@ describe('OfflineCardGatewayCheckout', () => {
   });
 
   it('submits the card with the payer to the development route and reports success', async () => {
-    typeCard(OFFLINE_TEST_CARDS.success);
+    typeCard(TEST_CARDS.success);
     field.submit({ email: 'a@b.it', name: 'Ada Rossi' });
     const sent = await vi.waitFor(() => http.expectOne(PAY_URL));
     expect(sent.request.body).toEqual({
@@ -97,9 +98,9 @@ describe('OfflineCardGatewayCheckout', () => {
   });
 
   it.each([
-    [OFFLINE_TEST_CARDS.declined, '_PAYMENT_NOT_SUCCEEDED', 'La carta è stata rifiutata'],
-    [OFFLINE_TEST_CARDS.insufficientFunds, '_INSUFFICIENT_FUNDS', 'I fondi sulla carta non sono sufficienti al pagamento'],
-    [OFFLINE_TEST_CARDS.success, '_GENERIC', 'Il pagamento non è andato a buon fine'],
+    [TEST_CARDS.declined, '_PAYMENT_NOT_SUCCEEDED', 'La carta è stata rifiutata'],
+    [TEST_CARDS.insufficientFunds, '_INSUFFICIENT_FUNDS', 'I fondi sulla carta non sono sufficienti al pagamento'],
+    [TEST_CARDS.success, '_GENERIC', 'Il pagamento non è andato a buon fine'],
   ])('%s answered %s reports onError with the message', async (number, code, message) => {
     typeCard(number);
     field.submit({});
@@ -109,7 +110,7 @@ describe('OfflineCardGatewayCheckout', () => {
   });
 
   it('the authentication card asks first: failing it cancels, completing it pays', async () => {
-    typeCard(OFFLINE_TEST_CARDS.authenticate);
+    typeCard(TEST_CARDS.authenticate);
     field.submit({});
     const dialogButton = (label: string) =>
       [...document.querySelectorAll<HTMLButtonElement>('.offline-card-authentication button')].find((b) => b.textContent === label);

@@ -12,20 +12,7 @@ import {
   CardGatewayCheckoutInstance,
 } from './card-gateway';
 import { askCardAuthentication, luhnValid } from '../card-processor/offline-card-processor';
-
-/**
- * Test card numbers of the offline gateway, the same as the offline card processor's (the local
- * back end decides the outcome): 4242 4242 4242 4242 and 5555 5555 5555 4444 are paid,
- * 4000 0000 0000 0002 is declined, 4000 0000 0000 9995 fails for insufficient funds, and
- * 4000 0027 6000 3184 asks the card holder to authenticate first (failing it cancels the
- * payment); any other number is declined.
- */
-export const OFFLINE_TEST_CARDS = {
-  success: '4242424242424242',
-  declined: '4000000000000002',
-  insufficientFunds: '4000000000009995',
-  authenticate: '4000002760003184',
-} as const;
+import { TEST_CARDS } from '../test-cards';
 
 type Locale = 'it' | 'en';
 
@@ -131,7 +118,7 @@ class OfflineCardField implements CardField {
   private async send(meta: CardFieldMeta): Promise<void> {
     const number = digitsOf(this.inputs.number.value);
     let authenticated = false;
-    if (number === OFFLINE_TEST_CARDS.authenticate) {
+    if (number === TEST_CARDS.authenticate) {
       authenticated = await askCardAuthentication(this.root.ownerDocument);
       if (!authenticated) return this.finish(() => this.options.onCancel?.());
     }

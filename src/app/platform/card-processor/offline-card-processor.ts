@@ -11,19 +11,12 @@ import {
   PaymentMethodResult,
   PaymentMethodSource,
 } from './card-processor';
+import { isTestCard } from '../test-cards';
 
-/**
- * The test cards the offline processor accepts. A payment method made from one is named
- * "pm_test_" followed by its last four digits, which tells the local back end the outcome:
- * 4242 and 4444 succeed, 0002 is declined, 9995 has insufficient funds, 3184 asks for 3-D Secure.
+/*
+ * A payment method made from one of the test cards (`../test-cards`) is named "pm_test_" followed
+ * by its last four digits, which tells the local back end the outcome.
  */
-export const TEST_CARDS: ReadonlySet<string> = new Set([
-  '4242424242424242',
-  '5555555555554444',
-  '4000000000000002',
-  '4000000000009995',
-  '4000002760003184',
-]);
 
 export const TEST_PAYMENT_METHOD_PREFIX = 'pm_test_';
 const TEST_TOKEN_PREFIX = 'tok_test_';
@@ -298,7 +291,7 @@ function cardLast4(card: TypedCard): string | { error: string } {
   const message = cardError(card, true);
   if (message) return { error: message };
   const number = card.number.replace(/\D/g, '');
-  if (!TEST_CARDS.has(number)) return { error: CARD_MESSAGES.notTestCard };
+  if (!isTestCard(number)) return { error: CARD_MESSAGES.notTestCard };
   return number.slice(-4);
 }
 
