@@ -103,6 +103,22 @@ describe('PUT /tickets/stripe/intent', () => {
     expect(owned()).toBe(before + 2);
   });
 
+  it('charges the fees of the settings\' rule and gives each ticket its share', async () => {
+    const fees = { tickets: { commission: { per_ticket: 1 }, presale: { percent: 10 } } };
+    expect((await callAs(app, 'PUT', '/settings/dev/__dev/settings/DEFAULT_FEES', null, { value: fees })).statusCode).toBe(200);
+    const ids = await reserve(2);
+    // 30.00 € of tickets, 2.00 € commission, 3.00 € presale.
+    const short = await pay({ paymentIntent: await intent(3000), spent_coins: 0, tickets: ids });
+    expect([short.statusCode, code(short)]).toEqual([400, '_AMOUNT_MISMATCH']);
+    const res = await pay({ paymentIntent: await intent(3500), spent_coins: 0, tickets: ids });
+    expect(res.statusCode).toBe(200);
+    const tickets = res.json() as Array<{ package: { price: number; fee: number } }>;
+    expect(tickets.map((t) => t.package)).toEqual([
+      expect.objectContaining({ price: 15, fee: 2.5 }),
+      expect.objectContaining({ price: 15, fee: 2.5 }),
+    ]);
+  });
+
   it('refuses a payment that is not the price of the tickets, charging nothing', async () => {
     const ids = await reserve(2);
     const pi = await intent(1500);

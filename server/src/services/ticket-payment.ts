@@ -1,8 +1,9 @@
 import { signedIn, userOf } from '../auth';
 import type { ServiceFactory } from '../context';
+import { SETTINGS } from '../collections';
 import { ApiError } from '../errors';
-import { ID, integer, text } from '../http';
-import type { Row } from '../store';
+import { ID, integer, isRecord, text } from '../http';
+import type { Row, Store } from '../store';
 import { confirmIntent, ownIntent } from './payments';
 import { MAX_TICKETS_PER_RESERVATION, TICKET_HOLDS, type TicketHold, consumeHolds, holdsOf } from './ticket-sale';
 import { issueTicket } from './tickets';
@@ -38,6 +39,26 @@ const payTicketsBody = {
   },
 } as const;
 
+const positive = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0);
+
+/**
+ * Fees of `count` tickets worth `ticketsCents`, in cents, by the rule under "tickets" of the
+ * DEFAULT_FEES setting: `{ commission?: { per_ticket?, percent? }, presale?: { … } }`, where
+ * `per_ticket` is euros per ticket and `percent` a share of the tickets' amount. The app shows the
+ * same figures before the payment.
+ */
+export function ticketFeesCents(store: Store, count: number, ticketsCents: number): number {
+  const setting = store.find(SETTINGS, (row) => row['key'] === 'DEFAULT_FEES')?.['value'];
+  const rules = isRecord(setting) ? setting['tickets'] : undefined;
+  if (!isRecord(rules) || count < 1) return 0;
+  let fees = 0;
+  for (const rule of [rules['commission'], rules['presale']]) {
+    if (!isRecord(rule)) continue;
+    fees += Math.round(positive(rule['per_ticket']) * 100) * count + Math.round((ticketsCents * positive(rule['percent'])) / 100);
+  }
+  return fees;
+}
+
 /**
  * Payment of reserved tickets: checks that every ticket is a live hold of the caller, that the
  * card payment equals the server's price of those tickets, charges the card and turns each hold
@@ -61,7 +82,9 @@ export const ticketPaymentService: ServiceFactory = (ctx) => async (app) => {
         throw new ApiError(409, '_RESERVATION_EXPIRED', 'The reservation has expired or does not exist');
       }
 
-      const total = holds.reduce((sum, hold) => sum + hold.price_cents, 0);
+      const ticketsCents = holds.reduce((sum, hold) => sum + hold.price_cents, 0);
+      const feesCents = ticketFeesCents(store, holds.length, ticketsCents);
+      const total = ticketsCents + feesCents;
       if (paymentIntent === null) {
         if (total !== 0) throw new ApiError(402, '_PAYMENT_REQUIRED', 'These tickets must be paid by card');
       } else {
@@ -75,14 +98,17 @@ export const ticketPaymentService: ServiceFactory = (ctx) => async (app) => {
 
       const byId = new Map(holders.map((holder) => [holder.id, holder]));
       const paid = consumeHolds(ctx, user.id, ids, now);
-      return paid.map((hold: TicketHold): Row => {
+      // Each ticket carries its share of the fees, the last one the remainder of the division.
+      const share = Math.floor(feesCents / paid.length);
+      return paid.map((hold: TicketHold, i): Row => {
+        const feeCents = i === paid.length - 1 ? feesCents - share * (paid.length - 1) : share;
         const holder = byId.get(hold.id);
         return issueTicket(ctx, {
           userId: user.id,
           eventId: hold.fk_event,
           name: holder?.name?.trim() ?? '',
           surname: holder?.surname?.trim() ?? '',
-          package: { id: String(hold.package_id), name: hold.package_name, price: hold.price_cents / 100, fee: 0 },
+          package: { id: String(hold.package_id), name: hold.package_name, price: hold.price_cents / 100, fee: feeCents / 100 },
           sector: { id: hold.SIAE_SETTORE_ID, name: hold.sector_name },
           seat: hold.seat_id,
           extra: { fk_hold: hold.id, payment_intent: paymentIntent?.id ?? null },

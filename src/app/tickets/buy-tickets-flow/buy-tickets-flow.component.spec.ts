@@ -6,6 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { platformFakes } from '../../../testing/platform-fakes';
+import { SettingsStore } from '../../core/settings.store';
 import { AuthService } from '../../session/auth.service';
 import { TicketLine, TicketSettings } from '../ticket-sale.models';
 import { TicketsSettingsService } from '../tickets-settings.service';
@@ -241,6 +242,29 @@ describe('BuyTicketsFlowComponent', () => {
     expect(s.service.unreserve).not.toHaveBeenCalled();
     flush();
     discardPeriodicTasks();
+  }));
+
+  it('charges the fees the sale section showed, by the settings\' fee rule', fakeAsync(() => {
+    const saved = SettingsStore.app.fees;
+    SettingsStore.app.set({ fees: { tickets: { commission: { per_ticket: 1 }, presale: { percent: 10 } } } });
+    try {
+      const s = setUp();
+      solve(s);
+      toSummary(s);
+      // 25.50 € of tickets, 2 × 1.00 € commission, 10 % presale (2.55 €).
+      const row = (name: string) => s.el.querySelector(`.fee-row.${name}`)?.textContent?.replace(/\s+/g, ' ').trim();
+      expect([row('commission'), row('presale')]).toEqual(['Commissioni€ 2.00', 'Prevendita€ 2.55']);
+      expect(s.el.querySelector('.total-row')!.textContent!.replace(/\s+/g, ' ')).toContain('€ 30.05');
+      const buy = vi.spyOn(s.flow.paymentForm!, 'buy').mockResolvedValue(undefined);
+      void s.flow.payWithCreditCard();
+      tick();
+      expect(buy.mock.calls[0]![0].amount).toBe(3005);
+      s.fixture.destroy();
+      flush();
+      discardPeriodicTasks();
+    } finally {
+      SettingsStore.app.set({ fees: saved });
+    }
   }));
 
   it('gives the held tickets back when the sheet closes before paying', fakeAsync(() => {

@@ -9,17 +9,19 @@ import {
   inject,
 } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { CountdownConfig, CountdownEvent } from 'ngx-countdown';
 import type { Swiper } from 'swiper';
-import { environment } from '../../../environments/environment';
 import { Captcha, CaptchaHandle } from '../../platform/captcha/captcha';
 import { PaymentFormComponent, PaymentFormOptions } from '../../purchases/payment-form/payment-form.component';
 import { PaymentRequest } from '../../purchases/purchases.models';
 import { AuthService } from '../../session/auth.service';
-import { I18nErrorsService } from '../../core/i18n-errors.service';
+import { apiErrorOf } from '../../core/api-error';
+import { APP_CONFIG } from '../../core/config';
+import { Notifier } from '../../core/notifier';
+import { SettingsStore } from '../../core/settings.store';
 import { Constants } from '../../core/constants';
+import { TicketFees, ticketFees } from '../sell-tickets/ticket-fees';
 import { TicketLine, TicketSettings } from '../ticket-sale.models';
 import { TicketsSettingsService } from '../tickets-settings.service';
 import {
@@ -38,18 +40,13 @@ export type { BuyTicketsFlowStep } from './buy-tickets-flow.steps';
 export const STEP_FADE_MS = 300;
 /** How long "Ok... Mi fido!" stays before the holder slides. */
 export const CAPTCHA_OK_MS = 1000;
+/** Failures stay 5 s, with a close button. */
+const FAILURE_TOAST = { duration: 5000, close: true };
 /** The reservation's hold, in seconds. */
 export const HOLD_SECONDS = 1800;
 
 /** Steps whose block appears through the fade of the step change. */
 const FADED_IN: ReadonlySet<BuyTicketsFlowStep> = new Set(['captcha-ok', 'change-phone', 'change-user-data', 'summary']);
-
-/** The code of a failed request's `ApiError` body, if it has one. */
-function errorCode(error: unknown): string | undefined {
-  const body = (error as { error?: unknown })?.error ?? error;
-  const code = (body as { code?: unknown })?.code;
-  return typeof code === 'string' ? code : undefined;
-}
 
 /**
  * The bottom sheet that takes a ticket cart to a paid purchase: captcha, reservation with its
@@ -64,13 +61,14 @@ function errorCode(error: unknown): string | undefined {
 })
 export class BuyTicketsFlowComponent implements OnDestroy {
   private readonly modalCtrl = inject(ModalController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notify = inject(Notifier);
+  private readonly config = inject(APP_CONFIG);
   private readonly translate = inject(TranslateService);
   private readonly ticketsSettings = inject(TicketsSettingsService);
   private readonly auth = inject(AuthService);
-  private readonly i18nErrors = inject(I18nErrorsService);
   private readonly captcha = inject(Captcha);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly settingsStore = inject(SettingsStore);
   private readonly zone = inject(NgZone);
 
   @Input() ticket_settings!: TicketSettings;
@@ -102,6 +100,8 @@ export class BuyTicketsFlowComponent implements OnDestroy {
   summary: TicketLine[] = [];
   /** The total in euros, computed when the summary is entered. */
   total = 0;
+  /** The fees in cents, computed when the summary is entered. */
+  fees: TicketFees = { commission: 0, presale: 0 };
 
   private captchaResponse?: string;
   private captchaHandle?: CaptchaHandle;
@@ -207,8 +207,15 @@ export class BuyTicketsFlowComponent implements OnDestroy {
     return summaryItems(this.tickets, this.translate.instant('BuyTicketsFlow.seat'));
   }
 
+  /** Commission and presale fees by the settings' fee rule, in cents (0 without one), as the sale section shows them. */
+  getFees(): TicketFees {
+    return ticketFees(this.settingsStore.fees, this.tickets.length, totalCents(this.tickets));
+  }
+
+  /** The tickets' prices and their fees, in euros: what the sale section showed as the total. */
   getTotal(): number {
-    return totalEuros(this.tickets);
+    const fees = this.getFees();
+    return totalEuros(this.tickets) + (fees.commission + fees.presale) / 100;
   }
 
   toggleTerms(): void {
@@ -222,10 +229,16 @@ export class BuyTicketsFlowComponent implements OnDestroy {
       confirmation_method: 'manual',
       confirm: false,
       receipt_email: user?.email,
-      amount: totalCents(this.tickets),
+      amount: this.totalAmount(),
       description: '',
       metadata: { user: user?.id, event: this.ticket_settings.fk_event },
     });
+  }
+
+  /** The amount to charge in whole cents, added up in cents so 25.5 € is exactly 2550. */
+  private totalAmount(): number {
+    const fees = this.getFees();
+    return totalCents(this.tickets) + fees.commission + fees.presale;
   }
 
   async payWithCreditCard(): Promise<void> {
@@ -241,8 +254,8 @@ export class BuyTicketsFlowComponent implements OnDestroy {
     try {
       await this.paymentForm.buy(this.preparePaymentRequest(), 0);
     } catch (error) {
-      const code = errorCode(error);
-      await this.toast(this.i18nErrors.get(code, code ?? '_GENERIC'));
+      const code = apiErrorOf(error).code;
+      await this.notify.error(error, code ?? 'Errors._GENERIC', FAILURE_TOAST);
     } finally {
       this.paying = false;
     }
@@ -268,7 +281,7 @@ export class BuyTicketsFlowComponent implements OnDestroy {
     this.zone.run(async () => {
       this.release();
       this.startCountdown = false;
-      await this.toast(this.translate.instant('BuyTicketsFlow.reservation_expired'));
+      await this.notify.toast(this.translate.instant('BuyTicketsFlow.reservation_expired'), FAILURE_TOAST);
       await this.showStep('captcha');
     });
   }
@@ -291,6 +304,7 @@ export class BuyTicketsFlowComponent implements OnDestroy {
     if (step === 'summary') {
       this.summary = this.getSummaryItems();
       this.total = this.getTotal();
+      this.fees = this.getFees();
     }
     this.step = step;
     this.cdr.detectChanges();
@@ -309,8 +323,7 @@ export class BuyTicketsFlowComponent implements OnDestroy {
       if (this.reserved) this.release();
       this.startCountdown = false;
       this.captchaResponse = undefined;
-      const code = errorCode(error);
-      void this.toast(this.i18nErrors.get(code, 'BuyTicketsFlow.reservation_failed'));
+      void this.notify.error(error, 'BuyTicketsFlow.reservation_failed', FAILURE_TOAST);
       return false;
     }
   }
@@ -324,7 +337,7 @@ export class BuyTicketsFlowComponent implements OnDestroy {
   }
 
   private async mountCaptcha(host: HTMLElement): Promise<void> {
-    const handle = await this.captcha.render(host, environment.captchaSiteKey, {
+    const handle = await this.captcha.render(host, this.config.captchaSiteKey, {
       resolved: (response) => this.zone.run(() => void this.resolved(response)),
       errored: (error) => this.zone.run(() => this.captchaErrored(error)),
     });
@@ -363,8 +376,4 @@ export class BuyTicketsFlowComponent implements OnDestroy {
     this.timers.push(setTimeout(run, ms));
   }
 
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: 5000, buttons: [{ text: 'X', role: 'cancel' }] });
-    await toast.present();
-  }
 }
