@@ -237,10 +237,10 @@ describe('ProfileFormPage', { timeout: 15_000 }, () => {
   });
 
   it.each([
-    [{ code: '_GENERIC' }, 500, 'Generic error'],
+    [{ code: '_GENERIC' }, 500, 'The resource could not be accessed'],
     [{ code: '_NOT_KNOWN_HERE' }, 400, 'The changes could not be saved'],
     [null, 0, 'The changes could not be saved'],
-  ])('a failed update %j shows %j and keeps every edit', async (body, status, message) => {
+  ])('a failed update with the body %j (status %i) shows %j and keeps every edit', async (body, status, message) => {
     const s = setup();
     s.page.user!.bio = 'Nuova bio';
     s.saveButton().click();
@@ -248,8 +248,7 @@ describe('ProfileFormPage', { timeout: 15_000 }, () => {
     if (body) update.flush(body, { status, statusText: 'Error' });
     else update.error(new ProgressEvent('error'));
     await vi.waitFor(() => expect(s.toasts).toHaveLength(1));
-    if (message !== 'Generic error') expect(s.toasts[0]).toEqual({ message, duration: 3000 });
-    else expect(s.toasts[0].duration).toBe(3000);
+    expect(s.toasts[0]).toEqual({ message, duration: 3000 });
     expect(s.nav.pop).not.toHaveBeenCalled();
     expect(s.page.user!.bio).toBe('Nuova bio');
     expect(s.auth.identity!.bio).toBe('Serate e musica');

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import enDictionary from '../../../assets/i18n/en.json';
@@ -8,6 +8,7 @@ import { environment } from '../../../environments/environment';
 import { platformFakes } from '../../../testing/platform-fakes';
 import { AuthService } from '../../session/auth.service';
 import { User } from '../../session/user.model';
+import { Constants } from '../../shell/constants';
 import { ProfileMenuPage, webSitePage } from './profile-menu.page';
 import { ProfileMenuPageModule } from './profile-menu.module';
 
@@ -57,7 +58,8 @@ function setup(identity: Partial<User> | null) {
     return Array.from(el.querySelectorAll('ion-item')).map((item) => item.textContent!.trim());
   };
   const tap = (cls: string) => (el.querySelector(`ion-item.${cls}`) as HTMLElement).click();
-  return { fixture, el, nav, auth, logout, events, entries, tap, browser: fakes.systemBrowser, finishRoot: (d = true) => finishRoot(d) };
+  const http = TestBed.inject(HttpTestingController);
+  return { fixture, el, http, nav, auth, logout, events, entries, tap, browser: fakes.systemBrowser, finishRoot: (d = true) => finishRoot(d) };
 }
 
 const ALL = [
@@ -144,5 +146,30 @@ describe('ProfileMenuPage', () => {
     s.tap('logout');
     s.finishRoot();
     await vi.waitFor(() => expect(s.logout).toHaveBeenCalledTimes(1));
+  });
+
+  it('an identity restored without its provider is loaded whole, and a native one gets the password entry', () => {
+    const s = setup({ id: 'u1', name: 'Demo' });
+    expect(s.entries()).toEqual(WITHOUT_PASSWORD);
+    const get = s.http.expectOne((r) => r.url === Constants.ENDPOINTS.USERS + '/users/me');
+    expect(get.request.params.get('fields')).toBe('*');
+    get.flush({ id: 'u1', name: 'Demo', provider: 'native' });
+    expect(s.entries()).toEqual(ALL);
+    s.http.verify();
+  });
+
+  it('a failed load of that identity leaves the menu as it is', () => {
+    const s = setup({ id: 'u1', name: 'Demo' });
+    s.http.expectOne(() => true).flush({ code: '_GENERIC' }, { status: 500, statusText: 'Error' });
+    expect(s.entries()).toEqual(WITHOUT_PASSWORD);
+    expect(s.auth.identity?.id).toBe('u1');
+  });
+
+  it.each([
+    ['a loaded identity', { id: 'u1', provider: 'facebook' }],
+    ['no identity', null],
+  ])('%s asks for nothing', (_case, identity) => {
+    const s = setup(identity);
+    s.http.verify();
   });
 });

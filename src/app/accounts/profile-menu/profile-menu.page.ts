@@ -1,10 +1,11 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronForwardSharp } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { SystemBrowser } from '../../platform/system-browser/system-browser';
 import { AuthService } from '../../session/auth.service';
+import { UsersService } from '../../session/users.service';
 
 /** An address of the public web site: its base followed by `path`. */
 export function webSitePage(path: string, base: string = environment.webSiteBase): string {
@@ -18,10 +19,11 @@ export function webSitePage(path: string, base: string = environment.webSiteBase
   styleUrls: ['./profile-menu.page.scss'],
   standalone: false,
 })
-export class ProfileMenuPage {
+export class ProfileMenuPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
   private readonly browser = inject(SystemBrowser);
+  private readonly users = inject(UsersService);
 
   readonly about = webSitePage('/');
   readonly terms = webSitePage('/termini-e-condizioni/');
@@ -29,6 +31,15 @@ export class ProfileMenuPage {
 
   constructor() {
     addIcons({ chevronForwardSharp });
+  }
+
+  /**
+   * The identity restored at start carries no `provider`, which decides the password entry:
+   * such an identity is loaded whole once (a failure leaves the menu as it is).
+   */
+  ngOnInit(): void {
+    const identity = this.auth.identity;
+    if (identity && identity.provider === undefined) this.users.getMe('*').subscribe({ error: () => undefined });
   }
 
   /** Only e-mail accounts have a password to change. */
