@@ -48,6 +48,15 @@ export interface TicketAvailability {
  * One event: cover, title, venue, dates and description; love, share and navigation; and the
  * drinks cart, paid in the payment modal of the configured gateway.
  */
+/** The unit prices of a menu as shown, in euros, by product id. */
+function priceTextsOf(menu: EventMenu | undefined): Map<string, string> {
+  const texts = new Map<string, string>();
+  for (const category of menu?.categories ?? []) {
+    for (const product of category.products ?? []) texts.set(product.id, euros(product.price));
+  }
+  return texts;
+}
+
 @Component({
   selector: 'app-event-details',
   templateUrl: './event-details.page.html',
@@ -86,6 +95,8 @@ export class EventDetailsPage implements ViewWillEnter {
   paymentRequest = new PaymentRequest(0, 'EUR');
   /** The cart total in euros, as the totals rows show it. */
   totalText = euros(0);
+  /** Each product's unit price in euros, by product id, made once per loaded menu. */
+  private priceTexts = new Map<string, string>();
   ticket_settings?: TicketSettings;
   settings?: TicketAvailability;
   /** The ticket cart of the sale section; it lives as long as the page, like the drinks cart. */
@@ -113,6 +124,7 @@ export class EventDetailsPage implements ViewWillEnter {
         to: this.datePipe.transform(event.to, pattern) || null,
       };
       this.menu = event.menu;
+      this.priceTexts = priceTextsOf(event.menu);
       this.setTicketSettings(event);
     } catch (error) {
       await this.toast(this.i18nErrorsService.get(apiErrorOf(error).code, 'Errors._GENERIC'));
@@ -236,8 +248,9 @@ export class EventDetailsPage implements ViewWillEnter {
     return this.cart.total / 100;
   }
 
+  /** The unit price of `product` as shown, in euros. */
   price(product: MenuProduct): string {
-    return euros(product.price);
+    return this.priceTexts.get(product.id) ?? euros(product.price);
   }
 
   /** Buy: checks the cart and the session, then opens the payment modal of the configured gateway. */

@@ -21,9 +21,9 @@ describe('payment amounts', () => {
     cart.set({ id: 'p5', name: 'Birra', price: 450 }, 1);
     cart.set({ id: 'p2', name: 'Spritz', price: 700 }, 1);
     expect(summaryRows(cart)).toEqual([
-      { key: 'p5', name: 'Birra', qta: 1, price: 450 },
-      { key: 'p2', name: 'Spritz', qta: 1, price: 700 },
-      { key: 'p9', name: 'Spritz', qta: 2, price: 600 },
+      { key: 'p5', name: 'Birra', qta: 1, price: 450, priceText: '4.50' },
+      { key: 'p2', name: 'Spritz', qta: 1, price: 700, priceText: '7.00' },
+      { key: 'p9', name: 'Spritz', qta: 2, price: 600, priceText: '6.00' },
     ]);
   });
 

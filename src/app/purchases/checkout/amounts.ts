@@ -16,13 +16,15 @@ export interface SummaryRow {
   qta: number;
   /** Unit price in cents. */
   price: number;
+  /** The unit price as shown: euros with two decimals. */
+  priceText: string;
 }
 
 /** The summary rows: entries with a quantity above 0, ordered by product name compared as text. */
 export function summaryRows(cart: Cart): SummaryRow[] {
   const text = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
   return cart.bought
-    .map(({ key, item, qta }) => ({ key, name: item.name, qta, price: item.price }))
+    .map(({ key, item, qta }) => ({ key, name: item.name, qta, price: item.price, priceText: euros(item.price) }))
     .sort((a, b) => text(a.name, b.name) || text(a.key, b.key));
 }
 

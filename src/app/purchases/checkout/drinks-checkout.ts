@@ -78,11 +78,12 @@ export abstract class DrinksCheckout implements OnInit, OnDestroy {
   coins = 0;
   /** The cents left to the card. */
   cardCents = 0;
+  /** The total and the card part as shown. */
+  totalText = euros(0);
+  cardText = euros(0);
   /** The balance left after the chosen coins. */
   coinsLeft = 0;
   showCoinRange = false;
-
-  readonly euros = euros;
 
   /** How long the success effect shows before the modal closes itself. */
   protected abstract readonly closeAfterSuccessMs: number;
@@ -184,6 +185,8 @@ export abstract class DrinksCheckout implements OnInit, OnDestroy {
   private recount(): void {
     this.coins = spentCoins(this._discount);
     this.cardCents = cardPart(this.total, this._discount);
+    this.totalText = euros(this.total);
+    this.cardText = euros(this.cardCents);
     this.coinsLeft = (this.cashback?.balance ?? 0) - this._discount;
     this.showCoinRange = showsCoinRange(this.cashback, this.cashback_enabled);
   }

@@ -1,5 +1,5 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { SummaryRow, euros } from '../amounts';
+import { SummaryRow } from '../amounts';
 
 /** The amounts a summary shows, all in whole euro cents. */
 export interface CheckoutAmounts {
@@ -8,6 +8,9 @@ export interface CheckoutAmounts {
   total: number;
   /** The part left to the card. */
   cardCents: number;
+  /** The total and the card part as shown: euros with two decimals. */
+  totalText: string;
+  cardText: string;
   /** The balance left after the chosen coins. */
   coinsLeft: number;
   showCoinRange: boolean;
@@ -33,8 +36,6 @@ export class CheckoutSummaryComponent {
   @Output() readonly rangeChange = new EventEmitter<{ detail?: { value?: unknown } }>();
   /** The end label was tapped: spend as many coins as allowed. */
   @Output() readonly useAll = new EventEmitter<void>();
-
-  readonly euros = euros;
 
   moved(value: unknown): void {
     const coins = Number(value);
