@@ -1,16 +1,7 @@
-import { HttpErrorResponse } from '@angular/common/http';
-
 /** How long the account screens' "saved" toast stays. */
 export const SAVED_TOAST_MS = 2000;
 /** How long their failure toast stays. */
 export const ERROR_TOAST_MS = 3000;
-
-/** The `code` of a failed request's `ApiError` body; none when the answer has no body. */
-export function errorCodeOf(error: unknown): string | undefined {
-  if (!(error instanceof HttpErrorResponse)) return undefined;
-  const code = (error.error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code : undefined;
-}
 
 /** What `backOneScreen` needs of the screen's navigation. */
 export interface BackNavigation {

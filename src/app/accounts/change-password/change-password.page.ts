@@ -1,11 +1,10 @@
 import { Component, inject } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { UsersService } from '../../session/users.service';
-import { I18nErrorsService } from '../../core/i18n-errors.service';
-import { ERROR_TOAST_MS, SAVED_TOAST_MS, backOneScreen, errorCodeOf } from '../account-screens';
+import { Notifier } from '../../core/notifier';
+import { ERROR_TOAST_MS, SAVED_TOAST_MS, backOneScreen } from '../account-screens';
 
 /** What the password change sends. */
 export interface PasswordChange {
@@ -30,9 +29,8 @@ export class ChangePasswordPage {
   private readonly users = inject(UsersService);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
-  private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
-  private readonly errors = inject(I18nErrorsService);
+  private readonly notify = inject(Notifier);
 
   user: PasswordChange = { old_password: '', password: '', c_password: '' };
   saving = false;
@@ -53,17 +51,12 @@ export class ChangePasswordPage {
       next: async () => {
         this.saving = false;
         await backOneScreen({ nav: this.nav, outlet: this.outlet });
-        await this.toast(this.translate.instant('ProfileFormPage.save_ok'), SAVED_TOAST_MS);
+        await this.notify.toast(this.translate.instant('ProfileFormPage.save_ok'), { duration: SAVED_TOAST_MS });
       },
       error: async (error: unknown) => {
         this.saving = false;
-        await this.toast(this.errors.get(errorCodeOf(error), 'ProfileFormPage.save_ko'), ERROR_TOAST_MS);
+        await this.notify.error(error, 'ProfileFormPage.save_ko', { duration: ERROR_TOAST_MS });
       },
     });
-  }
-
-  private async toast(message: string, duration: number): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration });
-    await toast.present();
   }
 }

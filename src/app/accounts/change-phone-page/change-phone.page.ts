@@ -1,8 +1,8 @@
 import { Component, EventEmitter, Input, Output, ViewChild, inject } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { Notifier } from '../../core/notifier';
 import { SAVED_TOAST_MS, backOneScreen } from '../account-screens';
 import { ChangePhoneComponent } from '../change-phone/change-phone.component';
 
@@ -23,7 +23,7 @@ export interface ChangePhoneOptions {
 export class ChangePhonePage {
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notify = inject(Notifier);
   private readonly translate = inject(TranslateService);
 
   @Input() options: ChangePhoneOptions = { hideNavBar: false, useLikeComponent: false };
@@ -38,10 +38,6 @@ export class ChangePhonePage {
   async verified(): Promise<void> {
     this.varified.emit(true);
     if (!this.options?.useLikeComponent) await backOneScreen({ nav: this.nav, outlet: this.outlet });
-    const toast = await this.toastCtrl.create({
-      message: this.translate.instant('ProfileFormPage.save_ok'),
-      duration: SAVED_TOAST_MS,
-    });
-    await toast.present();
+    await this.notify.toast(this.translate.instant('ProfileFormPage.save_ok'), { duration: SAVED_TOAST_MS });
   }
 }

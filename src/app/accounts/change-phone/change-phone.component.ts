@@ -12,16 +12,15 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { IncomingSms, SmsReceiver } from '../../platform/sms-receiver/sms-receiver';
 import { AuthService } from '../../session/auth.service';
 import { PhoneAnswer } from '../../session/user.model';
 import { UsersService } from '../../session/users.service';
-import { I18nErrorsService } from '../../core/i18n-errors.service';
+import { Notifier } from '../../core/notifier';
 import { Constants } from '../../core/constants';
-import { ERROR_TOAST_MS, SAVED_TOAST_MS, errorCodeOf } from '../account-screens';
+import { ERROR_TOAST_MS, SAVED_TOAST_MS } from '../account-screens';
 import { LockedSlides } from '../locked-slides';
 import {
   CODE_LENGTH,
@@ -60,9 +59,8 @@ export interface PrefixChoice {
 export class ChangePhoneComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly users = inject(UsersService);
   private readonly auth = inject(AuthService);
-  private readonly errors = inject(I18nErrorsService);
+  private readonly notify = inject(Notifier);
   private readonly translate = inject(TranslateService);
-  private readonly toastCtrl = inject(ToastController);
   private readonly sms = inject(SmsReceiver);
   private readonly zone = inject(NgZone);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -169,7 +167,7 @@ export class ChangePhoneComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private async accepted(): Promise<void> {
-    if (!this.hostedByScreen) await this.toast(this.translate.instant('ProfileFormPage.save_ok'), SAVED_TOAST_MS);
+    if (!this.hostedByScreen) await this.notify.toast(this.translate.instant('ProfileFormPage.save_ok'), { duration: SAVED_TOAST_MS });
     this.varified.emit(true);
   }
 
@@ -211,11 +209,6 @@ export class ChangePhoneComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private async toastError(error: unknown): Promise<void> {
-    await this.toast(this.errors.get(errorCodeOf(error), 'ProfileFormPage.save_ko'), ERROR_TOAST_MS);
-  }
-
-  private async toast(message: string, duration: number): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration });
-    await toast.present();
+    await this.notify.error(error, 'ProfileFormPage.save_ko', { duration: ERROR_TOAST_MS });
   }
 }

@@ -1,14 +1,13 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../session/auth.service';
 import { User } from '../../session/user.model';
 import { UsersService } from '../../session/users.service';
-import { I18nErrorsService } from '../../core/i18n-errors.service';
+import { Notifier } from '../../core/notifier';
 import { Constants } from '../../core/constants';
-import { ERROR_TOAST_MS, SAVED_TOAST_MS, backOneScreen, errorCodeOf } from '../account-screens';
+import { ERROR_TOAST_MS, SAVED_TOAST_MS, backOneScreen } from '../account-screens';
 import { birthDateFromPicker, pickerValueOf } from '../birth-date';
 import { SignInFlow } from '../login/sign-in-flow';
 
@@ -39,9 +38,8 @@ export class ProfileFormPage implements OnInit {
   private readonly users = inject(UsersService);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
-  private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
-  private readonly errors = inject(I18nErrorsService);
+  private readonly notify = inject(Notifier);
   private readonly signIn = inject(SignInFlow);
 
   /** The working copy; the identity changes only through a successful save. */
@@ -99,11 +97,11 @@ export class ProfileFormPage implements OnInit {
         this.saving = false;
         this.auth.updateIdentity(answer);
         await backOneScreen({ nav: this.nav, outlet: this.outlet });
-        await this.toast(this.translate.instant('ProfileFormPage.save_ok'), SAVED_TOAST_MS);
+        await this.notify.toast(this.translate.instant('ProfileFormPage.save_ok'), { duration: SAVED_TOAST_MS });
       },
       error: async (error: unknown) => {
         this.saving = false;
-        await this.toast(this.errors.get(errorCodeOf(error), 'ProfileFormPage.save_ko'), ERROR_TOAST_MS);
+        await this.notify.error(error, 'ProfileFormPage.save_ko', { duration: ERROR_TOAST_MS });
       },
     });
   }
@@ -118,10 +116,5 @@ export class ProfileFormPage implements OnInit {
   private async askSignIn(): Promise<void> {
     if ((await this.signIn.present()) && this.auth.identity) this.copyIdentity();
     else await this.nav.navigateRoot('/');
-  }
-
-  private async toast(message: string, duration: number): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration });
-    await toast.present();
   }
 }

@@ -4,7 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import enDictionary from '../../../assets/i18n/en.json';
-import { environment } from '../../../environments/environment';
+import { APP_CONFIG, BUILD_CONFIG } from '../../core/config';
 import { platformFakes } from '../../../testing/platform-fakes';
 import { AuthService } from '../../session/auth.service';
 import { User } from '../../session/user.model';
@@ -37,6 +37,7 @@ function setup(identity: Partial<User> | null) {
       provideHttpClientTesting(),
       provideTranslateService({ fallbackLang: 'en' }),
       { provide: NavController, useValue: nav },
+      { provide: APP_CONFIG, useValue: { ...BUILD_CONFIG, webSiteBase: 'https://site.test/' } },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -117,7 +118,7 @@ describe('ProfileMenuPage', () => {
   ])('%s opens the web site page %s outside the app', (cls, path) => {
     const s = setup({ id: 'u1', provider: 'native' });
     s.tap(cls);
-    expect(s.browser.open).toHaveBeenCalledWith(environment.webSiteBase.replace(/\/$/, '') + path);
+    expect(s.browser.open).toHaveBeenCalledWith('https://site.test' + path);
     expect(s.nav.navigateForward).not.toHaveBeenCalled();
   });
 

@@ -2,13 +2,13 @@ import { Component, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronForwardSharp } from 'ionicons/icons';
-import { environment } from '../../../environments/environment';
+import { APP_CONFIG } from '../../core/config';
 import { SystemBrowser } from '../../platform/system-browser/system-browser';
 import { AuthService } from '../../session/auth.service';
 import { UsersService } from '../../session/users.service';
 
 /** An address of the public web site: its base followed by `path`. */
-export function webSitePage(path: string, base: string = environment.webSiteBase): string {
+export function webSitePage(path: string, base: string): string {
   return base.replace(/\/+$/, '') + path;
 }
 
@@ -24,10 +24,11 @@ export class ProfileMenuPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly browser = inject(SystemBrowser);
   private readonly users = inject(UsersService);
+  private readonly site = inject(APP_CONFIG).webSiteBase;
 
-  readonly about = webSitePage('/');
-  readonly terms = webSitePage('/termini-e-condizioni/');
-  readonly privacy = webSitePage('/privacy-policy/');
+  readonly about = webSitePage('/', this.site);
+  readonly terms = webSitePage('/termini-e-condizioni/', this.site);
+  readonly privacy = webSitePage('/privacy-policy/', this.site);
 
   constructor() {
     addIcons({ chevronForwardSharp });

@@ -8,7 +8,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import enDictionary from '../../../assets/i18n/en.json';
 import itDictionary from '../../../assets/i18n/it.json';
-import { environment } from '../../../environments/environment';
+import { APP_CONFIG, BUILD_CONFIG } from '../../core/config';
 import { platformFakes } from '../../../testing/platform-fakes';
 import { modalEnterAnimation, modalLeaveAnimation } from '../../shared/animations/modal-animations';
 import { Constants } from '../../shell/constants';
@@ -71,6 +71,7 @@ function setup(lang: 'it' | 'en' = 'en') {
       provideTranslateService({ fallbackLang: 'it' }),
       { provide: ActionSheetController, useValue: actionSheetCtrl },
       { provide: ModalController, useValue: modalCtrl },
+      { provide: APP_CONFIG, useValue: { ...BUILD_CONFIG, helpDeskEmail: 'aiuto@site.test' } },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -204,7 +205,7 @@ describe('OrdersHistoryPage', () => {
     expect(s.clicked).toHaveLength(1);
     const url = new URL(s.clicked[0]);
     expect(url.protocol).toBe('mailto:');
-    expect(url.pathname).toBe(environment.helpDeskEmail);
+    expect(url.pathname).toBe('aiuto@site.test');
     const query = s.clicked[0].slice(s.clicked[0].indexOf('?') + 1);
     const [subjectPart, bodyPart] = query.split('&body=');
     expect(subjectPart.startsWith('subject=')).toBe(true);

@@ -4,9 +4,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
-import { environment } from '../../../environments/environment';
-import { errorCodeOf } from '../../accounts/account-screens';
-import { I18nErrorsService } from '../../shared/i18n-errors.service';
+import { APP_CONFIG } from '../../core/config';
+import { CLEAR_CARD } from '../../core/modal-presets';
+import { Notifier } from '../../core/notifier';
 import { modalEnterAnimation, modalLeaveAnimation } from '../../shared/animations/modal-animations';
 import { euros } from '../checkout/amounts';
 import { OrderDetailsComponent } from '../order-details/order-details.component';
@@ -38,8 +38,6 @@ export function activateLink(href: string, doc: Document = document): void {
   link.remove();
 }
 
-const CLEAR_CARD = ['modal-transparent', 'modal-backdrop-transparent'];
-
 /** The signed-in user's drinks orders, newest first, with help-desk requests. */
 @Component({
   selector: 'app-orders-history',
@@ -52,7 +50,8 @@ export class OrdersHistoryPage implements OnInit {
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly modalCtrl = inject(ModalController);
   private readonly translate = inject(TranslateService);
-  private readonly errors = inject(I18nErrorsService);
+  private readonly notify = inject(Notifier);
+  private readonly helpDesk = inject(APP_CONFIG).helpDeskEmail;
 
   /** Absent until the answer arrives. */
   orders?: Order[];
@@ -74,7 +73,7 @@ export class OrdersHistoryPage implements OnInit {
         this.orders = (orders ?? []).map((order) => ({ ...order, total: orderTotal(order.rows) }));
       },
       error: (error: unknown) => {
-        this.loadError = this.errors.get(errorCodeOf(error), 'AccountScreens.orders_load_ko');
+        this.loadError = this.notify.errorText(error, 'AccountScreens.orders_load_ko');
       },
     });
   }
@@ -105,7 +104,7 @@ export class OrdersHistoryPage implements OnInit {
     const params = order as unknown as Record<string, unknown>;
     const subject = this.translate.instant(`OrdersHistory.mails.${kind}.subject`, params);
     const body = this.translate.instant(`OrdersHistory.mails.${kind}.body`, params);
-    activateLink(helpDeskMail(environment.helpDeskEmail, subject, body));
+    activateLink(helpDeskMail(this.helpDesk, subject, body));
   }
 
   async presentDetailsModal(order: Order): Promise<void> {
