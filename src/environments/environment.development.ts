@@ -34,6 +34,6 @@ export const environment: Environment = {
     sandbox: 'https://sandbox-merchant.revolut.com/embed.js',
     dev: 'https://merchant.revolut.codes/embed.js',
   },
-  // No tiles offline: markers and clusters still work on a blank map.
-  mapTileUrl: '',
+  // OpenStreetMap's standard tiles; where they cannot load, the map draws its offline base layer.
+  mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
 };

@@ -4,6 +4,7 @@ import { firstValueFrom, toArray } from 'rxjs';
 import { FakeGeolocation } from '../../../testing/platform-fakes';
 import { GeolocationService } from '../geolocation/geolocation';
 import { LeafletMapView, clusterIconFor, rebaseLeafletImages } from './leaflet-map-view';
+import { BASE_COLOURS, BaseMapData } from './base-layer';
 import { CameraPosition, ClusterIcon, LatLng, MapOptions, MapViewFactory, MarkerRecord } from './map-view';
 import { LeafletMapViewFactory } from './map-view.factory';
 
@@ -67,9 +68,11 @@ describe('LeafletMapView', () => {
   let geolocation: FakeGeolocation;
   let zone: NgZone;
   let maps: LeafletMapView[];
+  /** The offline base layer's loader; by default it never answers. */
+  let baseMap: ReturnType<typeof vi.fn<() => Promise<BaseMapData>>>;
 
   function createMap(options: MapOptions = OPTIONS, tileUrl = ''): LeafletMapView {
-    const map = new LeafletMapView(element, options, { zone, geolocation, tileUrl });
+    const map = new LeafletMapView(element, options, { zone, geolocation, tileUrl, baseMap });
     maps.push(map);
     return map;
   }
@@ -96,6 +99,7 @@ describe('LeafletMapView', () => {
     element = document.createElement('div');
     document.body.appendChild(element);
     maps = [];
+    baseMap = vi.fn(() => new Promise<BaseMapData>(() => undefined));
   });
 
   afterEach(() => {
@@ -306,6 +310,8 @@ describe('LeafletMapView', () => {
       const label = clusters[0].querySelector('span')!;
       expect(label.textContent).toBe('2');
       expect(label.style.fontWeight).toBe('bold');
+      // Readable counts: at least 13 px unless the rule says otherwise.
+      expect(label.style.fontSize).toBe('13px');
       expect(label.style.color).toBe('rgb(255, 255, 255)');
       expect(clusters[0].querySelector('img')!.getAttribute('src')).toBe(CLUSTER);
       expect(markerImages()).toHaveLength(1);
@@ -477,7 +483,7 @@ describe('LeafletMapView', () => {
       ]);
       expect(draws).toHaveLength(2);
       expect(ctx['fillText']).toHaveBeenCalledWith('2', expect.any(Number), expect.any(Number));
-      expect(ctx['font']).toBe('bold 10px sans-serif');
+      expect(ctx['font']).toBe('bold 13px sans-serif');
       expect(ctx['fillStyle']).toBe('#ffffff');
       // The cluster label is centred on its icon, north-east of the centre.
       const [, lx, ly] = (ctx['fillText'] as ReturnType<typeof vi.fn>).mock.calls[0];
@@ -518,6 +524,147 @@ describe('LeafletMapView', () => {
       } finally {
         vi.useRealTimers();
       }
+    });
+  });
+
+  describe('offline base layer', () => {
+    const TILES = 'https://tiles.example/{z}/{x}/{y}.png';
+    const { lat, lng } = CENTRE;
+    const DATA: BaseMapData = {
+      type: 'FeatureCollection',
+      features: [
+        {
+          type: 'Feature',
+          properties: { kind: 'land' },
+          geometry: {
+            type: 'MultiPolygon',
+            coordinates: [[[[lng - 1, lat - 1], [lng + 1, lat - 1], [lng + 1, lat + 1], [lng - 1, lat - 1]]]],
+          },
+        },
+        {
+          type: 'Feature',
+          properties: { kind: 'border' },
+          geometry: { type: 'MultiLineString', coordinates: [[[lng, lat - 1], [lng, lat + 1]]] },
+        },
+      ],
+    };
+    const basePaths = () => [...element.querySelectorAll('.leaflet-kivoBase-pane path')];
+    const attribution = () => element.querySelector('.leaflet-control-attribution')?.textContent ?? '';
+    const failTile = () => {
+      const tile = element.querySelector<HTMLImageElement>('img.leaflet-tile');
+      expect(tile).not.toBeNull();
+      tile!.dispatchEvent(new Event('error'));
+    };
+    /** Lets the loader's answer reach the map. */
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+    beforeEach(() => baseMap.mockResolvedValue(DATA));
+
+    it('is not loaded while tiles load', async () => {
+      const map = createMap(OPTIONS, TILES);
+      await map.ready;
+      await settle();
+      expect(baseMap).not.toHaveBeenCalled();
+      expect(map.baseLayerShown).toBe(false);
+      expect(basePaths()).toHaveLength(0);
+    });
+
+    it('draws land and borders under the tiles when a tile fails, with its credit', async () => {
+      const map = createMap(OPTIONS, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png');
+      await map.ready;
+      failTile();
+      failTile();
+      await settle();
+      expect(baseMap).toHaveBeenCalledTimes(1);
+      expect(map.baseLayerShown).toBe(true);
+      const paths = basePaths();
+      expect(paths).toHaveLength(2);
+      expect(paths.map((p) => p.getAttribute('fill'))).toEqual([BASE_COLOURS.land, 'none']);
+      expect(paths[1].getAttribute('stroke')).toBe(BASE_COLOURS.border);
+      const pane = element.querySelector<HTMLElement>('.leaflet-kivoBase-pane')!;
+      const tilePane = element.querySelector<HTMLElement>('.leaflet-tile-pane')!;
+      expect(Number(pane.style.zIndex)).toBeLessThan(Number(getComputedStyle(tilePane).zIndex || 200));
+      expect(pane.style.pointerEvents).toBe('none');
+      expect(element.querySelector<HTMLElement>('.leaflet-container')!.style.backgroundColor).toBe(
+        'rgb(170, 211, 223)',
+      );
+      expect(attribution()).toContain('OpenStreetMap');
+      expect(attribution()).toContain('Natural Earth');
+    });
+
+    it('draws it from the start without a tile address', async () => {
+      const map = createMap(OPTIONS, '');
+      await settle();
+      expect(map.baseLayerShown).toBe(true);
+      expect(basePaths()).toHaveLength(2);
+    });
+
+    it('draws it when the browser goes offline', async () => {
+      const map = createMap(OPTIONS, TILES);
+      await map.ready;
+      const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      window.dispatchEvent(new Event('offline'));
+      await settle();
+      expect(map.baseLayerShown).toBe(true);
+      online.mockRestore();
+    });
+
+    it('tries again on the next failed tile when the data could not be read', async () => {
+      baseMap.mockRejectedValueOnce(new Error('no asset')).mockResolvedValueOnce(DATA);
+      const map = createMap(OPTIONS, TILES);
+      await map.ready;
+      failTile();
+      await settle();
+      expect(map.baseLayerShown).toBe(false);
+      failTile();
+      await settle();
+      expect(baseMap).toHaveBeenCalledTimes(2);
+      expect(map.baseLayerShown).toBe(true);
+    });
+
+    it('draws nothing once the map is gone', async () => {
+      let answer!: (data: BaseMapData) => void;
+      baseMap.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const map = createMap(OPTIONS, '');
+      map.destroy();
+      answer(DATA);
+      await settle();
+      expect(map.baseLayerShown).toBe(false);
+    });
+
+    it('goes into the snapshot under the markers', async () => {
+      const calls: string[] = [];
+      const log = (name: string) => vi.fn(() => void calls.push(name));
+      const ctx = {
+        scale: vi.fn(),
+        fillRect: log('background'),
+        drawImage: log('image'),
+        fillText: vi.fn(),
+        beginPath: vi.fn(),
+        moveTo: vi.fn(),
+        lineTo: vi.fn(),
+        closePath: vi.fn(),
+        arc: vi.fn(),
+        fill: log('land'),
+        stroke: log('border'),
+      };
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+        ctx as unknown as CanvasRenderingContext2D,
+      );
+      vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,eA==');
+      vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+      vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(100);
+      const map = createMap(OPTIONS, '');
+      await map.ready;
+      await settle();
+      map.addMarkerCluster({ markers: [record(1, lat, lng)], icons: [CLUSTER_RULE] });
+      await map.snapshot();
+      expect(calls).toEqual(['background', 'land', 'border', 'image']);
+      expect(ctx.fill).toHaveBeenCalledWith('evenodd');
+      // The land square's first corner, south-west of the centre.
+      const [x, y] = ctx.moveTo.mock.calls[0];
+      expect(x).toBeLessThan(WIDTH / 2);
+      expect(y).toBeGreaterThan(HEIGHT / 2);
     });
   });
 

@@ -6,6 +6,7 @@ import clusterCss from 'leaflet.markercluster/dist/MarkerCluster.css' with { loa
 import clusterDefaultCss from 'leaflet.markercluster/dist/MarkerCluster.Default.css' with {
   loader: 'text',
 };
+import type { FeatureCollection } from 'geojson';
 import { Subject } from 'rxjs';
 import { GeolocationService } from '../geolocation/geolocation';
 import {
@@ -22,6 +23,14 @@ import {
   MarkerRecord,
   VisibleRegion,
 } from './map-view';
+import {
+  BASE_COLOURS,
+  BASE_MAP_ATTRIBUTION,
+  BaseMapData,
+  TILE_ATTRIBUTION,
+  loadBaseMap,
+  needsBaseLayer,
+} from './base-layer';
 
 /** Where angular.json copies Leaflet's own pictures. */
 const LEAFLET_IMAGES = 'assets/leaflet/';
@@ -39,12 +48,19 @@ const MOVE_GRACE_MS = 1000;
 const FALLBACK_BACKGROUND = '#dddddd';
 const DOT_SIZE = 16;
 const DOT_COLOR = '#1a73e8';
+/** Cluster counts are drawn at least this large unless a rule says otherwise. */
+export const CLUSTER_LABEL_PX = 13;
+/** The offline base layer's pane lies under the tiles (200) and everything drawn on the map. */
+const BASE_PANE = 'kivoBase';
+const BASE_PANE_Z = '150';
 
 export interface LeafletMapDeps {
   zone: NgZone;
   geolocation: GeolocationService;
   /** Tile address template ({z}/{x}/{y}); empty draws no tiles. */
   tileUrl: string;
+  /** The offline base layer's data, asked for when tiles cannot show the geography. */
+  baseMap?: () => Promise<BaseMapData>;
 }
 
 /** Points the stylesheet's own pictures (relative to it) at the copies under the assets. */
@@ -72,7 +88,7 @@ export function clusterIconFor(count: number, rules: ClusterIcon[]): ClusterIcon
 
 function labelFont(rule: ClusterIcon): string {
   const label = rule.label ?? {};
-  return `${label.bold ? 'bold ' : ''}${label.fontSize ?? 10}px sans-serif`;
+  return `${label.bold ? 'bold ' : ''}${label.fontSize ?? CLUSTER_LABEL_PX}px sans-serif`;
 }
 
 function markerIcon(icon: MarkerIcon): L.Icon {
@@ -260,11 +276,18 @@ export class LeafletMapView extends MapView {
   private destroyed = false;
   private myLocation = false;
   private dot?: L.Marker;
+  private readonly loadBase: () => Promise<BaseMapData>;
+  private attribution?: L.Control.Attribution;
+  private tileFailures = 0;
+  private baseWanted = false;
+  private base?: { data: BaseMapData; layer: L.GeoJSON };
+  private readonly onOffline = () => this.checkBaseLayer();
 
   constructor(element: HTMLElement, options: MapOptions, deps: LeafletMapDeps) {
     super();
     this.zone = deps.zone;
     this.geolocation = deps.geolocation;
+    this.loadBase = deps.baseMap ?? (() => loadBaseMap());
     this.ready = new Promise<void>((resolve) => (this.resolveReady = resolve));
     installLeafletStyles(element.ownerDocument);
 
@@ -300,21 +323,25 @@ export class LeafletMapView extends MapView {
     this.map = map;
 
     if (deps.tileUrl) {
-      this.tiles = L.tileLayer(deps.tileUrl, {
+      const tiles = L.tileLayer(deps.tileUrl, {
         minZoom: this.minZoom,
         maxZoom: this.maxZoom,
         maxNativeZoom: Math.min(MAX_NATIVE_TILE_ZOOM, this.maxZoom),
         // Served with CORS, tiles can go into a snapshot.
         crossOrigin: 'anonymous',
       });
-      this.zone.runOutsideAngular(() => this.tiles!.addTo(map));
-      if (deps.tileUrl.includes('openstreetmap.org')) {
-        L.control
-          .attribution({ prefix: false })
-          .addAttribution('© OpenStreetMap contributors')
-          .addTo(map);
-      }
+      this.tiles = tiles;
+      tiles.on('tileerror', () => {
+        this.tileFailures++;
+        this.checkBaseLayer();
+      });
+      this.zone.runOutsideAngular(() => tiles.addTo(map));
+      if (deps.tileUrl.includes('openstreetmap.org')) this.credit(TILE_ATTRIBUTION);
     }
+    this.zone.runOutsideAngular(() => {
+      window.addEventListener('offline', this.onOffline);
+      this.checkBaseLayer();
+    });
 
     map.on('moveend', () => this.emit(this.cameraMoves, this.position()));
     map.on('click', (e: L.LeafletMouseEvent) => this.emit(this.clicks, toLatLng(e.latlng)));
@@ -419,6 +446,7 @@ export class LeafletMapView extends MapView {
     this.destroyed = true;
     this.resizeObserver?.disconnect();
     window.removeEventListener('resize', this.onWindowResize);
+    window.removeEventListener('offline', this.onOffline);
     for (const layer of [...this.clusters]) layer.remove();
     // A drag's inertia pans on the next animation frame; after removal there is nothing to pan.
     this.map.panBy = () => this.map;
@@ -453,6 +481,51 @@ export class LeafletMapView extends MapView {
     if (this.isReady) return;
     this.isReady = true;
     this.resolveReady();
+  }
+
+  /** Whether the offline base layer is drawn now. */
+  get baseLayerShown(): boolean {
+    return !!this.base;
+  }
+
+  private credit(text: string): void {
+    this.attribution ??= L.control.attribution({ prefix: false }).addTo(this.map);
+    this.attribution.addAttribution(text);
+  }
+
+  /** Draws the offline base layer once tiles cannot show the geography. */
+  private checkBaseLayer(): void {
+    if (this.baseWanted || this.destroyed) return;
+    const online = typeof navigator === 'undefined' || navigator.onLine !== false;
+    if (!needsBaseLayer({ configured: !!this.tiles, online, failed: this.tileFailures })) return;
+    this.baseWanted = true;
+    this.loadBase().then(
+      (data) => this.zone.runOutsideAngular(() => this.drawBaseLayer(data)),
+      // Not drawn: the next failed tile tries again.
+      () => (this.baseWanted = false),
+    );
+  }
+
+  private drawBaseLayer(data: BaseMapData): void {
+    if (this.destroyed || this.base) return;
+    const pane = this.map.createPane(BASE_PANE);
+    pane.style.zIndex = BASE_PANE_Z;
+    pane.style.pointerEvents = 'none';
+    // Every path of the layer takes its options, the renderer of the base pane among them.
+    const options: L.GeoJSONOptions & L.PathOptions = {
+      pane: BASE_PANE,
+      interactive: false,
+      renderer: L.svg({ pane: BASE_PANE, padding: 0.5 }),
+      style: (feature) =>
+        feature?.properties?.kind === 'border'
+          ? { color: BASE_COLOURS.border, weight: 1.5, dashArray: '6 4', fill: false, opacity: 0.9 }
+          : { stroke: false, fillColor: BASE_COLOURS.land, fillOpacity: 1 },
+    };
+    const layer = L.geoJSON(data as FeatureCollection, options).addTo(this.map);
+    this.base = { data, layer };
+    this.host.style.backgroundColor = BASE_COLOURS.sea;
+    this.host.classList.add('map-base-layer');
+    this.credit(BASE_MAP_ATTRIBUTION);
   }
 
   private placeDot(point: LatLng): void {
@@ -546,6 +619,7 @@ export class LeafletMapView extends MapView {
         ? background
         : FALLBACK_BACKGROUND;
     ctx.fillRect(0, 0, size.x, size.y);
+    this.drawBase(ctx);
     if (withTiles) this.drawTiles(ctx);
     for (const item of items) {
       if (item.dot) {
@@ -570,6 +644,32 @@ export class LeafletMapView extends MapView {
       }
     }
     return canvas.toDataURL('image/png');
+  }
+
+  /** The offline base layer's land and borders, at container pixels. */
+  private drawBase(ctx: CanvasRenderingContext2D): void {
+    if (!this.base) return;
+    const trace = (line: number[][], closed: boolean) => {
+      line.forEach(([lng, lat], i) => {
+        const p = this.map.latLngToContainerPoint([lat, lng]);
+        if (i === 0) ctx.moveTo(p.x, p.y);
+        else ctx.lineTo(p.x, p.y);
+      });
+      if (closed) ctx.closePath();
+    };
+    for (const feature of this.base.data.features) {
+      ctx.beginPath();
+      if (feature.geometry.type === 'MultiPolygon') {
+        feature.geometry.coordinates.forEach((poly) => poly.forEach((ring) => trace(ring, true)));
+        ctx.fillStyle = BASE_COLOURS.land;
+        ctx.fill('evenodd');
+      } else {
+        feature.geometry.coordinates.forEach((line) => trace(line, false));
+        ctx.lineWidth = 1.5;
+        ctx.strokeStyle = BASE_COLOURS.border;
+        ctx.stroke();
+      }
+    }
   }
 
   private drawTiles(ctx: CanvasRenderingContext2D): void {

@@ -178,7 +178,7 @@ export class MapPage {
         markers: this.markers,
         boundsDraw: false,
         icons: [
-          { min: 2, max: 100, url: Constants.cluster_icon_base64, size: this.iconSize, label: { bold: true, color: '#ffffff' } },
+          { min: 2, max: 100, url: Constants.cluster_icon_base64, size: this.iconSize, label: { bold: true, color: '#ffffff', fontSize: 13 } },
         ],
       });
       this.markerCluster.markerClick.subscribe((marker) => this.onMarkerClick(marker));
