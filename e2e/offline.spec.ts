@@ -1,0 +1,41 @@
+import { Page, Route } from '@playwright/test';
+import { expect, returningUser, test } from './fixtures';
+
+/**
+ * Makes the script file that holds `marker` fail as if offline while `blocked()` is true; the other
+ * files load as usual.
+ */
+async function failScriptHolding(page: Page, marker: string, blocked: () => boolean): Promise<void> {
+  await page.route(/\/chunk-[\w-]+\.js$/, async (route: Route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (blocked() && body.includes(marker)) return route.abort('internetdisconnected');
+    return route.fulfill({ response, body });
+  });
+}
+
+test.describe('offline: a screen whose code is not loaded yet', () => {
+  test('says there is no connection, keeps the user where they were, and opens once retried', async ({ page }) => {
+    let offline = true;
+    await failScriptHolding(page, '"app-event-details"', () => offline);
+    await returningUser(page);
+    await page.goto('/home');
+    await page.locator('.tab-bar .tab-list').click();
+    const card = page.locator('.list-tab event-list .event-card').first();
+    await expect(card).toBeVisible();
+    const title = (await card.locator('.title').innerText()).trim();
+    await card.click();
+
+    const toast = page.locator('ion-toast.route-load-failure');
+    await expect(toast).toContainText('Nessuna connessione');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('.tab-bar .tab-list.active')).toBeVisible();
+    await expect(page.locator('app-event-details')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/offline-route.png' });
+
+    offline = false;
+    await toast.getByRole('button', { name: 'Riprova' }).click();
+    await expect(page).toHaveURL(/\/event-details\//);
+    await expect(page.locator('app-event-details h1.title').first()).toContainText(title);
+  });
+});
