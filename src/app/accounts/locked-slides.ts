@@ -14,12 +14,13 @@ export class LockedSlides {
   private destroyed = false;
   private resizes?: ResizeObserver;
 
-  /** Builds the slider on `container` (the element holding the ".swiper-wrapper"). */
-  init(container: HTMLElement): Promise<Swiper | undefined> {
+  /** Builds the slider on `container` (the element holding the ".swiper-wrapper"), showing `initialSlide`. */
+  init(container: HTMLElement, initialSlide = 0): Promise<Swiper | undefined> {
     this.creating ??= import('swiper').then(({ Swiper: SwiperClass }) => {
       if (this.destroyed) return undefined;
       const swiper = new SwiperClass(container, {
         speed: SLIDE_SPEED_MS,
+        initialSlide,
         autoHeight: true,
         allowTouchMove: false,
         on: {

@@ -619,7 +619,7 @@ describe('LoginComponent', () => {
 describe('LoginComponent opened as a modal', () => {
   useSlideWidth();
 
-  async function open() {
+  async function open(componentProps?: Record<string, unknown>) {
     const fakes = platformFakes();
     TestBed.configureTestingModule({
       imports: [LoginComponentModule],
@@ -636,6 +636,7 @@ describe('LoginComponent opened as a modal', () => {
       cssClass: ['modal-transparent', 'modal-backdrop-transparent'],
       backdropDismiss: true,
       showBackdrop: true,
+      ...(componentProps ? { componentProps } : {}),
     });
     await modal.present();
     return { fakes, modal, http: TestBed.inject(HttpTestingController) };
@@ -672,5 +673,14 @@ describe('LoginComponent opened as a modal', () => {
     expect(data).toEqual({ type: 'logged', user: SIGNED_IN, token: SESSION });
     await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
     http.verify();
+  });
+
+  it('opened again with a record, shows it on the slide it starts from', async () => {
+    const user = { username: 'luca@example.com', email: 'luca@example.com', name: 'Luca', provider: 'native' };
+    const { modal } = await open({ user, startSlide: 2 });
+    await vi.waitFor(() => expect(modal.querySelector('.swiper-slide-active')?.classList).toContain('slide-invoice'));
+    (modal.querySelector('.signin-button') as HTMLElement).click();
+    const { data } = await modal.onDidDismiss();
+    expect(data).toEqual({ type: 'signin', user, access_token: null });
   });
 });

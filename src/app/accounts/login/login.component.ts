@@ -112,6 +112,8 @@ export class LoginComponent implements AfterViewInit, ViewWillEnter, OnDestroy {
   user: LoginRecord = {};
   /** Set once a social flow has prefilled a sign-up record. */
   isSignIn = false;
+  /** The slide shown first: a card opened again after a failed request shows the one it closed from. */
+  startSlide = 0;
   /** The latest birth date that can be picked. */
   readonly maxDate = latestBirthDate();
   readonly isIos = inject(AppPlatform).is('ios');
@@ -128,7 +130,7 @@ export class LoginComponent implements AfterViewInit, ViewWillEnter, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    void this.slides.init(this.slider.nativeElement);
+    void this.slides.init(this.slider.nativeElement, this.startSlide);
   }
 
   ionViewWillEnter(): void {

@@ -5,13 +5,35 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { UsersService } from '../../session/users.service';
+import { apiErrorOf } from '../../core/api-error';
 import { I18nErrorsService } from '../../core/i18n-errors.service';
-import { LoginComponent, LoginResult } from './login.component';
+import { LoginComponent, LoginRecord, LoginResult } from './login.component';
 
 /** How long a failed sign-in's toast stays. */
 export const SIGN_IN_TOAST_MS = 3000;
 
 const CLEAR_CARD = ['modal-transparent', 'modal-backdrop-transparent'];
+
+/** The text shown when a sign-in request got no answer at all. */
+export const SIGN_IN_OFFLINE_KEY = 'Offline.sign_in';
+/** The card's slide a sign-up is sent from. */
+const SIGN_UP_SLIDE = 2;
+
+/** What the card opens with again after a request that got no answer: what the user had typed. */
+export interface SignInRetry {
+  user: LoginRecord;
+  isSignIn: boolean;
+  startSlide: number;
+}
+
+/** How one round of the card and its request ended. */
+type Round = { signedIn: boolean; retry?: SignInRetry };
+
+/** Whether a failed request got no answer (offline, back end out of reach). */
+function noAnswer(error: unknown): boolean {
+  const { status, code } = apiErrorOf(error);
+  return status === 0 && code === undefined;
+}
 
 /**
  * The sign-in modal and what follows it: a log-in or a sign-up through the users API with what
@@ -33,26 +55,32 @@ export class SignInFlow {
     return this.presenting > 0;
   }
 
-  /** Resolves true once the user is signed in; false when the modal was closed or the request failed. */
+  /**
+   * Resolves true once the user is signed in; false when the modal was closed or the request was
+   * refused. A request that got no answer says so and opens the card again with what was typed.
+   */
   async present(): Promise<boolean> {
     this.presenting++;
     try {
-      return await this.run();
+      let round = await this.run();
+      while (round.retry) round = await this.run(round.retry);
+      return round.signedIn;
     } finally {
       this.presenting--;
     }
   }
 
-  private async run(): Promise<boolean> {
+  private async run(retry?: SignInRetry): Promise<Round> {
     const modal = await this.modalCtrl.create({
       component: LoginComponent,
       cssClass: CLEAR_CARD,
       showBackdrop: true,
       backdropDismiss: true,
+      ...(retry ? { componentProps: { ...retry } } : {}),
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<LoginResult>();
-    if (!data) return false;
+    if (!data) return { signedIn: false };
     const loading = await this.loadingCtrl.create({ message: this.translate.instant('Common.loading') });
     void loading.present();
     try {
@@ -62,17 +90,29 @@ export class SignInFlow {
       } else if (data.type === 'signin') {
         await firstValueFrom(this.usersService.signIn(data.user));
       } else if (data.type !== 'logged') {
-        return false;
+        return { signedIn: false };
       }
-      return true;
+      return { signedIn: true };
     } catch (error) {
+      if (noAnswer(error) && data.type !== 'logged') {
+        const toast = await this.toastCtrl.create({
+          message: this.translate.instant(SIGN_IN_OFFLINE_KEY) as string,
+          duration: SIGN_IN_TOAST_MS,
+        });
+        await toast.present();
+        const user = { ...data.user };
+        return {
+          signedIn: false,
+          retry: { user, isSignIn: !!user.ref, startSlide: data.type === 'signin' ? SIGN_UP_SLIDE : 0 },
+        };
+      }
       const code = (error as { error?: { code?: unknown } } | null)?.error?.code;
       const toast = await this.toastCtrl.create({
         message: this.i18nErrors.get(code, 'Errors._LOGIN_ERROR'),
         duration: SIGN_IN_TOAST_MS,
       });
       await toast.present();
-      return false;
+      return { signedIn: false };
     } finally {
       await loading.dismiss();
     }
