@@ -36,4 +36,17 @@ describe('LockedSlides', () => {
     expect(swiper.allowSlideNext).toBe(false);
     slides.destroy();
   });
+
+  it('keeps the slides not shown inert', async () => {
+    const slides = new LockedSlides();
+    const container = sequence(3);
+    await slides.init(container);
+    const inert = () => Array.from(container.querySelectorAll('.swiper-slide'), (slide) => slide.hasAttribute('inert'));
+    expect(inert()).toEqual([false, true, true]);
+    await slides.next();
+    expect(inert()).toEqual([true, false, true]);
+    await slides.prev();
+    expect(inert()).toEqual([false, true, true]);
+    slides.destroy();
+  });
 });

@@ -6,7 +6,8 @@ export const SLIDE_SPEED_MS = 300;
 /**
  * A slide sequence that is never swiped: only `next` and `prev` move it. Its height follows the
  * current slide and taps are ignored while it moves. The slider library is loaded with the first
- * sequence, so it stays out of the screens that do not use one.
+ * sequence, so it stays out of the screens that do not use one. The slides not shown are `inert`:
+ * no Tab stop and nothing read out.
  */
 export class LockedSlides {
   private swiper?: Swiper;
@@ -26,9 +27,11 @@ export class LockedSlides {
         on: {
           transitionStart: () => container.classList.add('slides-moving'),
           transitionEnd: () => container.classList.remove('slides-moving'),
+          slideChange: (moved) => hideOtherSlides(moved),
         },
       });
       this.swiper = swiper;
+      hideOtherSlides(swiper);
       this.lock();
       this.followHeights(swiper);
       return swiper;
@@ -52,6 +55,7 @@ export class LockedSlides {
     if (!swiper || swiper.destroyed) return;
     swiper.update();
     swiper.updateAutoHeight(0);
+    hideOtherSlides(swiper);
     this.lock();
   }
 
@@ -101,4 +105,12 @@ export class LockedSlides {
     this.swiper.allowTouchMove = false;
     this.swiper.allowSlideNext = this.swiper.allowSlidePrev = false;
   }
+}
+
+/** Only the current slide can be reached by the keyboard and assistive technology. */
+function hideOtherSlides(swiper: Swiper): void {
+  swiper.slides.forEach((slide, i) => {
+    if (i === swiper.activeIndex) slide.removeAttribute('inert');
+    else slide.setAttribute('inert', '');
+  });
 }

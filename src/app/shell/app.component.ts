@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ApplicationRef, Component, NgZone, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -15,6 +16,7 @@ import { AppState } from '../core/app-state';
 import { APP_CONFIG } from '../core/config';
 import { DevicePosition } from '../core/device-position';
 import { GlobalSetting, SettingsStore } from '../core/settings.store';
+import { hideDecorativeIcons } from '../shared/a11y/decorative-icons';
 
 /** Delay of the view refresh after the keyboard shows or hides. */
 export const KEYBOARD_REFRESH_MS = 500;
@@ -53,6 +55,7 @@ export class AppComponent {
   readonly ready: Promise<void>;
 
   constructor() {
+    hideDecorativeIcons(inject(DOCUMENT).body);
     this.state.language = this.translate.getBrowserLang();
     this.translate.setFallbackLang('it');
     this.translate.use(this.state.language ?? 'it');
