@@ -1,5 +1,19 @@
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { axeFindings, expectAccessible } from './axe';
-import { expect, test } from './fixtures';
+import { expect, returningUser, test } from './fixtures';
+import { NOTTE_BIANCA, buyAsDemo, productOf, signInAsDemo } from './steps';
+
+/** The home screen as a returning user sees it, markers drawn. */
+async function openHome(page: Page): Promise<void> {
+  await returningUser(page);
+  await page.goto('/home');
+  await expect(page.locator('#map_canvas img.leaflet-marker-icon').first()).toBeVisible();
+}
+
+async function useGateway(request: APIRequestContext, gateway: 'stripe' | 'revolut'): Promise<void> {
+  const answer = await request.put('/settings/dev/__dev/settings/PAYMENT_GATEWAY', { data: { value: gateway } });
+  expect(answer.ok()).toBe(true);
+}
 
 test.describe('the axe check itself', () => {
   test('finds an unnamed icon button and text below AA contrast, and passes their mended forms', async ({ page }) => {
@@ -22,5 +36,100 @@ test.describe('axe: no serious or critical violation', () => {
     await page.goto('/welcome');
     await expect(page.locator('app-welcome').getByText('BENVENUT* SU KIVO!')).toBeVisible();
     await expectAccessible(page, 'welcome');
+  });
+
+  test('map tab', async ({ page }) => {
+    await openHome(page);
+    await expect(page.locator('promo-events .card').first()).toBeVisible();
+    await expectAccessible(page, 'map tab');
+  });
+
+  test('list tab', async ({ page }) => {
+    await openHome(page);
+    await page.locator('.tab-bar .tab-list').click();
+    await expect(page.locator('.list-tab event-list .event-card').first()).toBeVisible();
+    await expectAccessible(page, 'list tab');
+  });
+
+  test('event details with a product in the cart', async ({ page }) => {
+    await returningUser(page);
+    await page.goto(`/event-details/${NOTTE_BIANCA}`);
+    const details = page.locator('app-event-details');
+    await expect(details.locator('.card .title')).toHaveText('Notte Bianca al Porto');
+    await productOf(page, details, 'Spritz').locator('.plus').click();
+    await expect(details.locator('.total-value').first()).toHaveText('6.00€');
+    await expectAccessible(page, 'event details');
+  });
+
+  test('sign-in card, first and sign-up slides', async ({ page }) => {
+    await openHome(page);
+    await page.locator('.tab-bar .tab-profile').click();
+    const login = page.locator('ion-modal app-login');
+    await expect(login).toBeVisible();
+    await expectAccessible(page, 'sign-in card');
+  });
+
+  for (const gateway of ['revolut', 'stripe'] as const) {
+    test(`payment sheet (${gateway})`, async ({ page, request }) => {
+      await useGateway(request, gateway);
+      await buyAsDemo(page);
+      const modal = page.locator(gateway === 'stripe' ? 'ion-modal app-payment-modal' : 'ion-modal app-revolut-payment-modal');
+      await expect(modal.locator('.summary-row')).toHaveCount(2);
+      await expectAccessible(page, `payment sheet (${gateway})`);
+    });
+  }
+
+  test('profile tab, signed in', async ({ page }) => {
+    await openHome(page);
+    await page.locator('.tab-bar .tab-profile').click();
+    await signInAsDemo(page);
+    await expect(page.locator('.tab-bar .tab-profile.active')).toBeVisible();
+    await expect(page.locator('.profile-tab .profile-content')).toBeAttached();
+    await expectAccessible(page, 'profile tab');
+  });
+});
+
+/** Presses Tab until `target` has the focus; fails after `max` presses. */
+async function tabTo(page: Page, target: Locator, max = 60): Promise<number> {
+  for (let presses = 1; presses <= max; presses++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((el) => el.matches(':focus, :focus-within'))) return presses;
+  }
+  throw new Error(`Tab never reached ${target}`);
+}
+
+test.describe('the keyboard alone', () => {
+  test('reaches the list tab, opens an event, adds a drink and reaches the buy button', async ({ page }) => {
+    await openHome(page);
+
+    await tabTo(page, page.locator('.tab-bar .tab-list'));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.tab-bar .tab-list')).toHaveAttribute('aria-current', 'page');
+    const card = page.locator('.list-tab event-list .event-card', { hasText: 'Notte Bianca al Porto' });
+    await expect(card).toBeVisible();
+    // The map tab, now off screen, takes no Tab stop.
+    await expect(page.locator('.map-tab')).toHaveAttribute('inert', '');
+
+    await tabTo(page, card);
+    await page.keyboard.press('Enter');
+    const details = page.locator('app-event-details');
+    await expect(details.locator('.card .title')).toHaveText('Notte Bianca al Porto');
+
+    const plus = details.getByRole('button', { name: 'Aggiungi Spritz' });
+    await tabTo(page, plus);
+    await page.keyboard.press('Enter');
+    await expect(productOf(page, details, 'Spritz').locator('.qta')).toHaveText('1');
+    await expect(page.locator('.cart-status')).toHaveText('Spritz: 1 nel carrello. Totale 6.00€');
+
+    const buy = details.locator('ion-button.buy');
+    await tabTo(page, buy);
+    await expect(buy).toBeFocused();
+    await page.screenshot({ path: 'test-results/screens/keyboard-buy.png' });
+    await page.keyboard.press('Enter');
+    // Signed out: the sign-in card, named, with its hidden slides out of reach.
+    await expect(page.getByRole('dialog', { name: 'Accedi o registrati' })).toBeVisible();
+    const login = page.locator('ion-modal app-login');
+    await expect(login).toBeVisible();
+    await expect(login.locator('.swiper-slide[inert]')).toHaveCount(2);
   });
 });

@@ -148,6 +148,29 @@ describe('LoginComponent', () => {
       );
     });
 
+    it.each([
+      ['luca@example.com', 'segreta', 1],
+      ['luca@example.com', '', 0],
+    ])('Enter in the form with "%s" / "%s" signs in %s time(s)', async (email, password, times) => {
+      const s = await setup();
+      await type(s, 'slide-login', 'username', email);
+      await type(s, 'slide-login', 'password', password);
+      const form = s.el.querySelector('.slide-login form') as HTMLFormElement;
+      form.dispatchEvent(new Event('submit', { cancelable: true }));
+      await settle();
+      expect(s.modal.dismiss).toHaveBeenCalledTimes(times);
+    });
+
+    it('only the shown slide is reachable; "Don\'t have an account?" is a button', async () => {
+      const s = await setup();
+      const inert = () => Array.from(s.el.querySelectorAll('.swiper-slide'), (slide) => slide.hasAttribute('inert'));
+      expect(s.el.querySelector('.signin-answer')!.localName).toBe('button');
+      expect(inert()).toEqual([false, true, true]);
+      (s.el.querySelector('.signin-answer') as HTMLElement).click();
+      await settle();
+      expect(inert()).toEqual([true, false, true]);
+    });
+
     it('"Don\'t have an account?" goes to slide 2 keeping what was typed', async () => {
       const s = await setup();
       await type(s, 'slide-login', 'username', 'luca@example.com');

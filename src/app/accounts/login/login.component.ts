@@ -150,6 +150,11 @@ export class LoginComponent implements AfterViewInit, ViewWillEnter, OnDestroy {
     this.user.born_date = birthDateFromPicker(value);
   }
 
+  /** Enter in the e-mail or password field: the e-mail sign-in, once both are filled in. */
+  async submitLogin(): Promise<void> {
+    if (this.user.username && this.user.password) await this.login('native');
+  }
+
   login(provider: LoginProvider): Promise<void> {
     this.user.provider = provider;
     return this.dismiss({ user: this.user, type: 'login' });

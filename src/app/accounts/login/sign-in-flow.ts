@@ -74,6 +74,7 @@ export class SignInFlow {
     const modal = await this.modalCtrl.create({
       component: LoginComponent,
       cssClass: CLEAR_CARD,
+      htmlAttributes: { 'aria-label': this.translate.instant('A11y.sign_in_dialog') },
       showBackdrop: true,
       backdropDismiss: true,
       ...(retry ? { componentProps: { ...retry } } : {}),

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { provideTranslateService } from '@ngx-translate/core';
 import { QRCodeComponent } from 'angularx-qrcode';
 import { fakeCanvas } from '../../../testing/canvas-fake';
 import { AuthService } from '../../session/auth.service';
@@ -15,6 +16,7 @@ function setUp(identity: Partial<User> | null) {
     providers: [
       { provide: AuthService, useValue: { identity } },
       { provide: ModalController, useValue: modal },
+      provideTranslateService(),
     ],
   });
   const fixture = TestBed.createComponent(UserQrcodeComponent);

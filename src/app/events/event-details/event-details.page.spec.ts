@@ -259,6 +259,22 @@ describe('EventDetailsPage', () => {
       expect(ctx.el.querySelector('.total-value')!.textContent).toBe('8.50€');
     });
 
+    it('a polite live region says the changed product\'s quantity and the total', async () => {
+      const ctx = setUp();
+      await entered(ctx);
+      const [spritz, ginTonic] = products(ctx.page);
+      const status = () => {
+        ctx.fixture.detectChanges();
+        return ctx.el.querySelector('.cart-status[aria-live="polite"]')!.textContent!.trim();
+      };
+      expect(status()).toBe('');
+      ctx.page.addProductQta(ginTonic!, 1);
+      expect(status()).toBe('Gin Tonic: 1 nel carrello. Totale 8.50€');
+      ctx.page.addProductQta(spritz!, 1);
+      ctx.page.addProductQta(ginTonic!, -1);
+      expect(status()).toBe('Gin Tonic: 0 nel carrello. Totale 6.00€');
+    });
+
     it('the icon-only plus and minus buttons are named after their product', async () => {
       const ctx = setUp();
       await entered(ctx);
@@ -429,6 +445,7 @@ describe('EventDetailsPage', () => {
         component,
         cssClass: ['auto-height', 'flex-end', 'top-round'],
         componentProps: { cart: ctx.page.cart, paymentRequest: ctx.page.paymentRequest, event: ctx.page.event, type: 'order' },
+        htmlAttributes: { 'aria-label': 'Pagamento' },
       });
       const props = ctx.modalCtrl.create.mock.calls[0]![0]['componentProps'] as Record<string, unknown>;
       expect(props['cart']).toBe(ctx.page.cart);

@@ -97,6 +97,8 @@ export class EventDetailsPage implements ViewWillEnter {
   totalText = euros(0);
   /** Each product's unit price in euros, by product id, made once per loaded menu. */
   private priceTexts = new Map<string, string>();
+  /** Said by the polite live region after a quantity change: the product's quantity and the total. */
+  cartStatus = '';
   ticket_settings?: TicketSettings;
   settings?: TicketAvailability;
   /** The ticket cart of the sale section; it lives as long as the page, like the drinks cart. */
@@ -237,6 +239,11 @@ export class EventDetailsPage implements ViewWillEnter {
     this.cart.add(product, delta);
     this.paymentRequest.amount = this.cart.total;
     this.totalText = euros(this.cart.total);
+    this.cartStatus = this.translate.instant('A11y.cart_status', {
+      name: product.name,
+      qta: this.cart.qtaOf(product),
+      total: this.totalText,
+    });
   }
 
   getQta(): number {
@@ -288,7 +295,12 @@ export class EventDetailsPage implements ViewWillEnter {
       await this.toast(this.i18nErrorsService.get(null, NO_CONNECTION_KEY));
       return;
     }
-    const modal = await this.modalCtrl.create({ component, cssClass: BOTTOM_SHEET, componentProps });
+    const modal = await this.modalCtrl.create({
+      component,
+      cssClass: BOTTOM_SHEET,
+      componentProps,
+      htmlAttributes: { 'aria-label': this.translate.instant('A11y.payment_dialog') },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<PaymentModalResult>();
     if (data?.payment_success === true) {

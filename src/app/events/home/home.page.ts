@@ -2,6 +2,7 @@ import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, NgZone, OnDest
 import type { ViewWillEnter } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { homeSharp, listCircleSharp, personCircleSharp } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -79,6 +80,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
   private readonly navCtrl = inject(NavController);
   private readonly platform = inject(AppPlatform);
   private readonly modalCtrl = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly signIn = inject(SignInFlow);
   private readonly keyboard = inject(KeyboardService);
   private readonly sessionStore = inject(SessionStore);
@@ -255,6 +257,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
     const modal = await this.modalCtrl.create({
       component: DrinksSuggestComponent,
       cssClass: BOTTOM_SHEET,
+      htmlAttributes: { 'aria-label': this.translate.instant('A11y.drinks_suggest_dialog') },
       backdropDismiss: true,
       componentProps: { event },
     });

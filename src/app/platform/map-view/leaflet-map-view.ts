@@ -204,11 +204,16 @@ class LeafletClusterLayer<R extends MarkerRecord>
       if (this.byId.has(record.id)) continue;
       const layer = L.marker([record.position.lat, record.position.lng], {
         icon: markerIcon(record.icon),
+        alt: record.title ?? '',
         // A tapped marker takes the focus; the camera stays where it is.
         autoPanOnFocus: false,
       });
       const marker = new LeafletMarker(record, layer, this.zone);
       layer.on('click', () => this.zone.run(() => this.clicks.next(marker)));
+      // Enter on a focused marker acts as a tap.
+      layer.on('keypress', (e: L.LeafletKeyboardEvent) => {
+        if (e.originalEvent.key === 'Enter') this.zone.run(() => this.clicks.next(marker));
+      });
       this.byId.set(record.id, marker);
       added.push(marker);
     }

@@ -77,6 +77,8 @@ export interface MarkerRecord {
   position: LatLng;
   /** Drawn with its bottom centre on the position. */
   icon: MarkerIcon;
+  /** What the marker is called for assistive technology (an event's title, say). */
+  title?: string;
 }
 
 /** Which icon draws a cluster of `min` to `max` markers, labelled with the count. */

@@ -24,6 +24,7 @@ export interface EventMarker {
   id: string;
   position: LatLng;
   name: string;
+  title?: string;
   address?: string;
   icon: { url: string; size: { width: number; height: number } };
   event: Event;
@@ -243,6 +244,7 @@ export class MapPage {
       id: event.id,
       position: { lat: event.address!.lat, lng: event.address!.lng },
       name: event.title ?? '',
+      title: event.title ?? '',
       address: event.address?.fullAddress,
       icon: { url: Constants.marker_icon_base64, size: this.iconSize },
       event,
