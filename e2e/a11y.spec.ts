@@ -75,6 +75,9 @@ test.describe('axe: no serious or critical violation', () => {
       await buyAsDemo(page);
       const modal = page.locator(gateway === 'stripe' ? 'ion-modal app-payment-modal' : 'ion-modal app-revolut-payment-modal');
       await expect(modal.locator('.summary-row')).toHaveCount(2);
+      // The saved cards have answered and the card field is drawn.
+      await expect(modal.locator('.cards-spinner')).toHaveCount(0);
+      await expect(modal.locator('.new-card, .offline-card-field').first()).toBeVisible();
       await expectAccessible(page, `payment sheet (${gateway})`);
     });
   }
