@@ -47,6 +47,7 @@ afterEach(() => {
 describe('AuthService session restore', () => {
   it('asks for nothing without a stored token', () => {
     const { auth, backend } = setUp();
+    expect(auth.restoring).toBeNull();
     backend.expectNone(() => true);
     expect(auth.identity).toBeUndefined();
     expect(auth.isAuthenticated()).toBe(false);
@@ -85,6 +86,22 @@ describe('AuthService session restore', () => {
       expect(auth.profileCompleted).toBe(false);
     },
   );
+
+  it.each([
+    ['an answer', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(COMPLETE)],
+    ['a refusal', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ code: '_X' }, { status: 401, statusText: 'No' })],
+  ])('says while the start-up load runs, and settles after %s', async (_name, answer) => {
+    const { auth, backend } = setUp(jwtOf({ id: 'u1' }));
+    const restoring = auth.restoring;
+    expect(restoring).toBeInstanceOf(Promise);
+    let settled = false;
+    void restoring!.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    answer(backend.expectOne((r) => r.url === ME));
+    await restoring;
+    expect(auth.restoring).toBeNull();
+  });
 
   it('keeps no provisional identity for an undecodable token but still asks the back end', () => {
     const { auth, backend } = setUp('header.not-json.signature');

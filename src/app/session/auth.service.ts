@@ -31,6 +31,8 @@ export class AuthService {
   }
   /** The signed-in user: undefined before the first load, null after `logout`. */
   identity?: User | null;
+  /** Settles once the start-up load of the user has ended; null when none is running. */
+  restoring: Promise<void> | null = null;
   /** Fires true after the start-up load of a user whose profile is incomplete. */
   readonly profileIncomplete = new Subject<boolean>();
 
@@ -120,12 +122,19 @@ export class AuthService {
     } catch {
       // An undecodable token gives no provisional identity; the back end still decides.
     }
-    this.getMe(RESTORE_ME_FIELDS).subscribe({
-      next: (user) => {
-        this.push.sendTag('user_id', String(user.id));
-        if (!isProfileComplete(user)) this.profileIncomplete.next(true);
-      },
-      error: () => undefined,
+    const restoring = new Promise<void>((settle) => {
+      this.getMe(RESTORE_ME_FIELDS).subscribe({
+        next: (user) => {
+          this.push.sendTag('user_id', String(user.id));
+          if (!isProfileComplete(user)) this.profileIncomplete.next(true);
+        },
+        error: () => settle(),
+        complete: () => settle(),
+      });
+    });
+    this.restoring = restoring;
+    void restoring.then(() => {
+      if (this.restoring === restoring) this.restoring = null;
     });
   }
 }

@@ -40,7 +40,7 @@ afterEach(() => {
   pending = undefined;
 });
 
-function setup(opts: { identity?: User | null; lang?: 'it' | 'en'; signIn?: User | null } = {}) {
+function setup(opts: { identity?: User | null; lang?: 'it' | 'en'; signIn?: User | null; restoring?: Promise<void> } = {}) {
   const fakes = platformFakes();
   const events: string[] = [];
   const toasts: Array<{ message: string; duration: number }> = [];
@@ -91,6 +91,7 @@ function setup(opts: { identity?: User | null; lang?: 'it' | 'en'; signIn?: User
       return true;
     });
   }
+  if (opts.restoring) auth.restoring = opts.restoring;
   const fixture = TestBed.createComponent(ProfileFormPage);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -253,6 +254,18 @@ describe('ProfileFormPage', { timeout: 15_000 }, () => {
     expect(s.page.user!.bio).toBe('Nuova bio');
     expect(s.auth.identity!.bio).toBe('Serate e musica');
     expect(s.saveButton().disabled).toBe(false);
+  });
+
+  it('opened at start-up, copies the user once loaded, not the token\'s provisional identity', async () => {
+    let loaded!: () => void;
+    const restoring = new Promise<void>((resolve) => (loaded = resolve));
+    const s = setup({ identity: { id: DEMO.id, name: DEMO.name } as User, restoring });
+    await Promise.resolve();
+    expect(s.page.user).toBeUndefined();
+    s.auth.setIdentity(structuredClone(DEMO));
+    loaded();
+    await vi.waitFor(() => expect(s.page.user?.bio).toBe(DEMO.bio));
+    expect(s.signIn.present).not.toHaveBeenCalled();
   });
 
   it('nobody signed in: the sign-in modal, then the form of the new identity', async () => {

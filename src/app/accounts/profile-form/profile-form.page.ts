@@ -51,6 +51,13 @@ export class ProfileFormPage implements OnInit {
   readonly locale = Constants.LANG ?? 'it';
 
   ngOnInit(): void {
+    // Opened at start-up, the identity is only the token's payload until the user has loaded.
+    const restoring = this.auth.restoring;
+    if (restoring) void restoring.then(() => this.start());
+    else this.start();
+  }
+
+  private start(): void {
     if (this.auth.identity) this.copyIdentity();
     else void this.askSignIn();
   }
