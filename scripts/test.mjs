@@ -73,6 +73,11 @@ if (!run('Ionic imports', process.execPath, [join(root, 'scripts/ionic-deep-impo
   problems.push('Ionic imports (run node scripts/ionic-deep-imports.mjs on the files listed)');
 }
 
+// The map's offline base layer is the one its script writes from the data package.
+if (!run('map base layer', process.execPath, [join(root, 'scripts/clip-base-map.mjs'), '--check'])) {
+  problems.push('map base layer (run node scripts/clip-base-map.mjs)');
+}
+
 // Production build: fails above its budgets.
 if (!run('production build', bin('ng'), ['build', '--configuration', 'production'])) problems.push('production build');
 else run('bundle sizes', process.execPath, [join(root, 'scripts/bundle-size.mjs')]);
