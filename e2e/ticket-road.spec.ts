@@ -43,7 +43,8 @@ async function openFlowOnTwoSeats(page: Page): Promise<Locator> {
   await page.locator('sell-tickets ion-button.buy').click();
   await signInAsDemo(page);
   const flow = flowOf(page);
-  await expect(flow.locator('#captcha')).toBeVisible();
+  // The sheet has risen fully.
+  await expect(flow.locator('#captcha')).toBeInViewport({ ratio: 1 });
   await animationsDone(page);
   return flow;
 }
