@@ -13,6 +13,7 @@ import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { NavigationApp } from '../../platform/navigation-app/navigation-app';
 import { SocialSharing } from '../../platform/share/share';
 import { euros } from '../../purchases/checkout/amounts';
+import { euroText } from '../../shared/helpers/euro';
 import { Cart } from '../../purchases/checkout/cart';
 import { NO_CONNECTION_KEY } from '../../purchases/checkout/failure';
 import { PaymentRequest } from '../../purchases/purchases.models';
@@ -242,7 +243,7 @@ export class EventDetailsPage implements ViewWillEnter {
     this.cartStatus = this.translate.instant('A11y.cart_status', {
       name: product.name,
       qta: this.cart.qtaOf(product),
-      total: this.totalText,
+      total: euroText(this.cart.total),
     });
   }
 

@@ -1,5 +1,6 @@
 import { CashbackBalance } from '../purchases.models';
 import { Cart } from './cart';
+import { euroDigits } from '../../shared/helpers/euro';
 
 /**
  * Arithmetic and summary of a drinks payment, shared by both payment modals.
@@ -88,7 +89,7 @@ export function coinsEarned(cardCents: number, percentage: number): number {
 
 /** Cents as euros for display: two decimals, no symbol. */
 export function euros(cents: number): string {
-  return (cents / 100).toFixed(2);
+  return euroDigits(cents);
 }
 
 /** Cents as a euro number, for the wallets' requests. */

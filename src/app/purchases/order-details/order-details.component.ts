@@ -14,6 +14,7 @@ import { Order } from '../purchases.models';
 import { QR_DEFAULT_DARK, QR_ORANGE } from '../qr-colors';
 import { QrPayload } from '../qr-payload';
 import { ShareDrinkComponent } from '../share-drink/share-drink.component';
+import { euroDigits } from '../../shared/helpers/euro';
 
 export const ANSWER_ERROR_TOAST_MS = 3000;
 
@@ -61,7 +62,7 @@ export class OrderDetailsComponent implements OnInit {
   }
 
   euros(cents: number | undefined | null): string {
-    return ((cents ?? 0) / 100).toFixed(2);
+    return euroDigits(cents);
   }
 
   /** Closes at once; the order's validation time is refreshed into the record afterwards. */

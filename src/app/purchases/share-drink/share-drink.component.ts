@@ -4,6 +4,7 @@ import { addSharp, removeSharp } from 'ionicons/icons';
 import { profilePicture } from '../../accounts/profile-picture';
 import { User } from '../../session/user.model';
 import { Order, OrderRow } from '../purchases.models';
+import { euroDigits } from '../../shared/helpers/euro';
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -52,7 +53,7 @@ export class ShareDrinkComponent implements OnInit {
   }
 
   euros(cents: number | undefined): string {
-    return ((cents ?? 0) / 100).toFixed(2);
+    return euroDigits(cents);
   }
 
   /** Changes the chosen quantity of `row`, never below 0 nor above what the order holds of it. */
