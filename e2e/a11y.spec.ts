@@ -44,6 +44,14 @@ test.describe('axe: no serious or critical violation', () => {
     await expectAccessible(page, 'map tab');
   });
 
+  test('nearby-drinks sheet', async ({ page }) => {
+    await returningUser(page, { suggest: true });
+    await page.goto('/home');
+    await expect(page.getByRole('dialog', { name: 'Drink vicino a te' })).toBeVisible();
+    await expect(page.locator('app-drinks-suggest .buy')).toBeVisible();
+    await expectAccessible(page, 'nearby-drinks sheet');
+  });
+
   test('list tab', async ({ page }) => {
     await openHome(page);
     await page.locator('.tab-bar .tab-list').click();

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { apiErrorOf } from './api-error';
 import { I18nErrorsService } from './i18n-errors.service';
 
@@ -21,6 +22,7 @@ export interface ToastOptions {
 export class Notifier {
   private readonly toastCtrl = inject(ToastController);
   private readonly errors = inject(I18nErrorsService);
+  private readonly translate = inject(TranslateService);
 
   async toast(message: string, options: ToastOptions = {}): Promise<HTMLIonToastElement> {
     const { duration = TOAST_MS, close = false, position, buttons, cssClass } = options;
@@ -28,11 +30,16 @@ export class Notifier {
       message,
       duration,
       ...(position ? { position } : {}),
-      ...(buttons || close ? { buttons: buttons ?? [{ icon: 'close', role: 'cancel' }] } : {}),
+      ...(buttons || close ? { buttons: buttons ?? [this.closeButton()] } : {}),
       ...(cssClass ? { cssClass } : {}),
     });
     await toast.present();
     return toast;
+  }
+
+  /** A toast's close icon, named in the current language. */
+  closeButton(): { icon: string; role: string; htmlAttributes: Record<string, string> } {
+    return { icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': this.translate.instant('A11y.close') } };
   }
 
   /** The text of the failure's error code, or of `fallbackKey` when the dictionaries hold none. */

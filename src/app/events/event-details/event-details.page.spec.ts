@@ -388,6 +388,7 @@ describe('EventDetailsPage', () => {
       src: 'assets/imgs/events/porto.jpg',
       title: 'Notte Bianca al Porto',
       scheme: 'dark',
+      closeLabel: 'Chiudi',
     });
   });
 

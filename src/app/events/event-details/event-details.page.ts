@@ -186,7 +186,12 @@ export class EventDetailsPage implements ViewWillEnter {
   openCover(): Promise<void> {
     const event = this.event;
     if (!event?.cover) return Promise.resolve();
-    return this.imageViewer.open({ src: event.cover, title: event.title ?? '', scheme: 'dark' });
+    return this.imageViewer.open({
+      src: event.cover,
+      title: event.title ?? '',
+      scheme: 'dark',
+      closeLabel: this.translate.instant('A11y.close'),
+    });
   }
 
   async navigate(): Promise<void> {
@@ -269,7 +274,7 @@ export class EventDetailsPage implements ViewWillEnter {
     }
     if (!this.auth.isAuthenticated()) {
       this.signInHint = await this.toast(this.i18nErrorsService.get('_MUST_BE_AUTHENTICATE', '_MUST_BE_AUTHENTICATE'), {
-        buttons: [{ icon: 'close', role: 'cancel' }],
+        buttons: [this.notify.closeButton()],
       });
       await this.presentLoginModalForDrinks();
       return;

@@ -19,6 +19,7 @@ export class ImageViewerComponent {
   @Input() src = '';
   @Input() title = '';
   @Input() scheme: ImageViewerScheme = 'dark';
+  @Input() closeLabel = 'Chiudi';
 
   constructor() {
     addIcons({ closeSharp });

@@ -5,6 +5,8 @@ export interface ImageViewerOptions {
   src: string;
   title?: string;
   scheme?: ImageViewerScheme;
+  /** The close button's name for assistive technology, in the current language. */
+  closeLabel?: string;
 }
 
 /** Shows a picture full screen. */

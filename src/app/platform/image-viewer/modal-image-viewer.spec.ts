@@ -22,6 +22,14 @@ describe('ModalImageViewer', () => {
     expect(modal.present).toHaveBeenCalled();
   });
 
+  it('names the close button when asked', async () => {
+    const { viewer, modalCtrl } = setUp();
+    await viewer.open({ src: 'assets/c.jpg', closeLabel: 'Close' });
+    expect(modalCtrl.create).toHaveBeenCalledWith(
+      expect.objectContaining({ componentProps: { src: 'assets/c.jpg', title: '', scheme: 'dark', closeLabel: 'Close' } }),
+    );
+  });
+
   it('opens nothing without a picture', async () => {
     const { viewer, modalCtrl } = setUp();
     await viewer.open({ src: '' });

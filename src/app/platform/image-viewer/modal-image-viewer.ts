@@ -13,7 +13,12 @@ export class ModalImageViewer extends ImageViewer {
     const modal = await this.modalCtrl.create({
       component: ImageViewerComponent,
       cssClass: 'image-viewer',
-      componentProps: { src: options.src, title: options.title ?? '', scheme: options.scheme ?? 'dark' },
+      componentProps: {
+        src: options.src,
+        title: options.title ?? '',
+        scheme: options.scheme ?? 'dark',
+        ...(options.closeLabel ? { closeLabel: options.closeLabel } : {}),
+      },
     });
     await modal.present();
   }

@@ -289,7 +289,7 @@ describe('RevolutPaymentModalComponent', () => {
       expect(toasts.create).toHaveBeenCalledWith({
         message: 'Sono presenti i seguenti errori:\n - Numero non valido\n - Scadenza non valida',
         duration: 4000,
-        buttons: [{ icon: 'close', role: 'cancel' }],
+        buttons: [{ icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': expect.any(String) } }],
         cssClass: LINES_TOAST_CLASS,
       });
       expect(toasts.create.mock.calls[0]![0]['message']).not.toContain('<');
@@ -341,7 +341,7 @@ describe('RevolutPaymentModalComponent', () => {
       expect(field.submit).not.toHaveBeenCalled();
       expect(component.section).toBe('form');
       expect(toasts.create).toHaveBeenCalledWith(
-        expect.objectContaining({ message: 'Not enough coins', duration: 4000, buttons: [{ icon: 'close', role: 'cancel' }] }),
+        expect.objectContaining({ message: 'Not enough coins', duration: 4000, buttons: [{ icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': expect.any(String) } }] }),
       );
 
       await component.pay();
