@@ -59,9 +59,12 @@ if (process.env.BENCH_SKIP_BUILD !== '1') {
   log('building the floor app');
   run(process.execPath, ['bench/floor/build.mjs', '--quiet']);
   log('building the production and local builds');
-  run(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  // As npm run build and npm test build the app: with the chunk optimizer.
+  const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+  run(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build'], { stdio: ['ignore', 'ignore', 'inherit'], env });
   run(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', '--configuration', 'local'], {
     stdio: ['ignore', 'ignore', 'inherit'],
+    env,
   });
 }
 for (const dir of ['dist/floor/browser', 'dist/kivo/browser', 'dist/local/browser'])

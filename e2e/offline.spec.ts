@@ -17,7 +17,8 @@ async function failScriptHolding(page: Page, marker: string, blocked: () => bool
 test.describe('offline: a screen whose code is not loaded yet', () => {
   test('says there is no connection, keeps the user where they were, and opens once retried', async ({ page }) => {
     let offline = true;
-    await failScriptHolding(page, '"app-event-details"', () => offline);
+    // The component's selector, however the bundler quotes it.
+    await failScriptHolding(page, 'app-event-details', () => offline);
     await returningUser(page);
     await page.goto('/home');
     await page.locator('.tab-bar .tab-list').click();

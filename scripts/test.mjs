@@ -79,11 +79,14 @@ if (!run('map base layer', process.execPath, [join(root, 'scripts/clip-base-map.
 }
 
 // Production build: fails above its budgets.
-if (!run('production build', bin('ng'), ['build', '--configuration', 'production'])) problems.push('production build');
+// Both builds merge the bundler's many small chunks (Angular's chunk optimizer): far fewer requests
+// on the way to the first screen.
+const OPTIMIZE_CHUNKS = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+if (!run('production build', bin('ng'), ['build', '--configuration', 'production'], OPTIMIZE_CHUNKS)) problems.push('production build');
 else run('bundle sizes', process.execPath, [join(root, 'scripts/bundle-size.mjs')]);
 
 // Browser tests against a build of the app on the local back end.
-if (!run('local build', bin('ng'), ['build', '--configuration', 'local'])) problems.push('local build');
+if (!run('local build', bin('ng'), ['build', '--configuration', 'local'], OPTIMIZE_CHUNKS)) problems.push('local build');
 else if (!chromium) problems.push('browser tests (no Chromium found: install Debian\'s chromium or set CHROMIUM_PATH)');
 else {
   const e2eFile = join(out, 'e2e.json');
