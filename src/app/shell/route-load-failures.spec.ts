@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { NavigationError, Router } from '@angular/router';
+import { Event as RouterEvent, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { Notifier } from '../core/notifier';
 import { RETRY_ROLE, RouteLoadFailures, isChunkLoadFailure } from './route-load-failures';
 
@@ -31,7 +31,8 @@ describe('RouteLoadFailures', () => {
     const toast = { dismiss: vi.fn(async () => true), onDidDismiss: vi.fn(async () => ({ role })) };
     const notifier = { toast: vi.fn(async () => toast) };
     const navCtrl = { navigateForward: vi.fn(async () => true) };
-    const router = { currentNavigation: () => (state ? { extras: { state } } : null) };
+    const events = new Subject<RouterEvent>();
+    const router = { events, currentNavigation: () => (state ? { extras: { state } } : null) };
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ loader: { provide: TranslateLoader, useClass: EmptyLoader } }),
@@ -40,7 +41,7 @@ describe('RouteLoadFailures', () => {
         { provide: Router, useValue: router },
       ],
     });
-    return { failures: TestBed.inject(RouteLoadFailures), notifier, navCtrl };
+    return { failures: TestBed.inject(RouteLoadFailures), notifier, navCtrl, toast, events };
   }
   const failed = (error: unknown) => new NavigationError(1, '/event-details/e1', error);
   const chunkError = new TypeError('Failed to fetch dynamically imported module: http://x/chunk-A.js');
@@ -67,5 +68,15 @@ describe('RouteLoadFailures', () => {
     const { failures, notifier } = setUp(RETRY_ROLE);
     failures.handle(failed(new Error('a resolver failed')));
     expect(notifier.toast).not.toHaveBeenCalled();
+  });
+
+  it('takes the offer away once another screen has opened', async () => {
+    const { failures, notifier, toast, events } = setUp('cancel');
+    toast.onDidDismiss.mockReturnValue(new Promise(() => undefined));
+    failures.handle(failed(chunkError));
+    await vi.waitFor(() => expect(notifier.toast).toHaveBeenCalled());
+    await Promise.resolve();
+    events.next(new NavigationEnd(2, '/home', '/home'));
+    expect(toast.dismiss).toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavigationError, Router } from '@angular/router';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Notifier } from '../core/notifier';
@@ -28,6 +28,13 @@ export class RouteLoadFailures {
   private readonly notifier = inject(Notifier);
   private readonly translate = inject(TranslateService);
   private shown?: HTMLIonToastElement;
+
+  constructor() {
+    // Once another screen has opened, the offer to retry the failed one is stale.
+    this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd) void this.shown?.dismiss().catch(() => undefined);
+    });
+  }
 
   /** For the router's navigation-error handler: acts on failed code loads only. */
   handle(failure: NavigationError): void {
