@@ -36,6 +36,9 @@ test.describe('axe: no serious or critical violation', () => {
     await page.goto('/welcome');
     await expect(page.locator('app-welcome').getByText('BENVENUT* SU KIVO!')).toBeVisible();
     await expectAccessible(page, 'welcome');
+    // Zoom is allowed.
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
   });
 
   test('map tab', async ({ page }) => {
@@ -110,6 +113,24 @@ async function tabTo(page: Page, target: Locator, max = 60): Promise<number> {
 }
 
 test.describe('the keyboard alone', () => {
+  test('a map marker is named after its event and Enter opens its card; Enter on a promoted card opens the event', async ({ page }) => {
+    await openHome(page);
+    const marker = page.locator('#map_canvas img.leaflet-marker-icon').first();
+    const title = await marker.getAttribute('alt');
+    expect(title).toBeTruthy();
+    await expect(marker).toHaveAttribute('role', 'button');
+    await marker.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.preview.shown event-preview .title')).toHaveText(title!);
+
+    const promoted = page.locator('promo-events .card', { hasText: 'Notte Bianca al Porto' });
+    await promoted.focus();
+    await expect(promoted).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-event-details .card .title')).toHaveText('Notte Bianca al Porto');
+  });
+
+
   test('reaches the list tab, opens an event, adds a drink and reaches the buy button', async ({ page }) => {
     await openHome(page);
 
@@ -135,6 +156,8 @@ test.describe('the keyboard alone', () => {
     const buy = details.locator('ion-button.buy');
     await tabTo(page, buy);
     await expect(buy).toBeFocused();
+    // The focus is drawn: a ring around the button.
+    expect(await buy.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
     await page.screenshot({ path: 'test-results/screens/keyboard-buy.png' });
     await page.keyboard.press('Enter');
     // Signed out: the sign-in card, named, with its hidden slides out of reach.
