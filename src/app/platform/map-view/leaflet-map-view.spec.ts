@@ -5,7 +5,7 @@ import { FakeGeolocation } from '../../../testing/platform-fakes';
 import { GeolocationService } from '../geolocation/geolocation';
 import { LeafletMapView, clusterIconFor, rebaseLeafletImages } from './leaflet-map-view';
 import { BASE_COLOURS, BaseMapData } from './base-layer';
-import { CameraPosition, ClusterIcon, LatLng, MapOptions, MapViewFactory, MarkerRecord } from './map-view';
+import { CameraPosition, ClusterIcon, LatLng, MapOptions, MapViewFactory, MarkerRecord, regionAround } from './map-view';
 import { LeafletMapViewFactory } from './map-view.factory';
 
 const WIDTH = 400;
@@ -118,6 +118,18 @@ describe('LeafletMapView', () => {
       expectWithinAPixel({ lat: CENTRE.lat, lng: (southwest.lng + northeast.lng) / 2 }, CENTRE);
       expect(southwest.lat).toBeLessThan(CENTRE.lat);
       expect(northeast.lat).toBeGreaterThan(CENTRE.lat);
+    });
+
+    it.each([
+      [CENTRE, 10],
+      [{ lat: 45.46, lng: 9.19 }, 13],
+      [{ lat: 37.5, lng: 15.09 }, 7],
+    ])('shows around %o at zoom %d the region computed without it', async (target, zoom) => {
+      const map = await readyMap({ ...OPTIONS, camera: { target, zoom } });
+      const shown = map.getVisibleRegion();
+      const computed = regionAround(target, zoom, { width: WIDTH, height: HEIGHT });
+      expectWithinAPixel(computed.southwest, shown.southwest, zoom);
+      expectWithinAPixel(computed.northeast, shown.northeast, zoom);
     });
 
     it('ends a camera move with the new target, zoom and region', async () => {

@@ -148,3 +148,27 @@ export abstract class MapView {
 export abstract class MapViewFactory {
   abstract create(element: HTMLElement, options: MapOptions): Promise<MapView>;
 }
+
+/** Pixels of the whole world at zoom 0 on the usual 256-pixel tiles. */
+const WORLD_PX = 256;
+
+/**
+ * The region a flat (Web Mercator) map of `size` pixels shows around `target` at `zoom`, as the
+ * map itself will once drawn, for work that need not wait for the map's code.
+ */
+export function regionAround(
+  target: LatLng,
+  zoom: number,
+  size: { width: number; height: number },
+): VisibleRegion {
+  const scale = WORLD_PX * 2 ** zoom;
+  const x = ((target.lng + 180) / 360) * scale;
+  const sin = Math.sin((target.lat * Math.PI) / 180);
+  const y = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale;
+  const lngAt = (px: number) => (px / scale) * 360 - 180;
+  const latAt = (py: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * py) / scale))) * 180) / Math.PI;
+  return {
+    southwest: { lat: latAt(y + size.height / 2), lng: lngAt(x - size.width / 2) },
+    northeast: { lat: latAt(y - size.height / 2), lng: lngAt(x + size.width / 2) },
+  };
+}

@@ -1,10 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injector, NgZone } from '@angular/core';
-import { Subject, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { FakeMapView, FakeMapViewFactory, FakeMarkerCluster, FakePlatform, MemoryStore } from '../../../../testing/platform-fakes';
 import { Constants } from '../../../core/constants';
 import { DevicePosition } from '../../../core/device-position';
 import { DeviceStorage } from '../../../core/storage';
+import { regionAround } from '../../../platform/map-view/map-view';
 import { Event } from '../../event.model';
 import { EventsService } from '../../events.service';
 import { DEFAULT_COORDS, EventMarker, MAP_FIELDS, MapPage } from './map.page';
@@ -70,6 +71,66 @@ describe('MapPage', () => {
     expect(page.refresh_spin).toBe(false);
   });
 
+  describe('with an element that has a size', () => {
+    const SIZE = { width: 390, height: 700 };
+    function sized() {
+      const ctx = setUp();
+      Object.defineProperty(ctx.page.mapCanvas!, 'clientWidth', { value: SIZE.width });
+      Object.defineProperty(ctx.page.mapCanvas!, 'clientHeight', { value: SIZE.height });
+      let giveMap!: () => void;
+      // The map's code takes its time to load.
+      ctx.factory.create.mockReturnValue(new Promise((resolve) => (giveMap = () => resolve(ctx.view))));
+      return { ...ctx, giveMap: () => giveMap() };
+    }
+
+    it('searches today over the first camera\'s area before the map has loaded, once', async () => {
+      const { page, view, search, answers, giveMap } = sized();
+      answers.push([ev('1'), ev('2')]);
+      const found: Event[][] = [];
+      page.eventsFound.subscribe((e) => found.push(e));
+      const loading = page.loadMap();
+      expect(search).toHaveBeenCalledTimes(1);
+      const region = regionAround(DEFAULT_COORDS, 10, SIZE);
+      const [bounds] = search.mock.calls[0] as unknown as [typeof page.currentBounds];
+      expect(bounds.nw).toEqual({ lat: region.northeast.lat, lng: region.southwest.lng });
+      expect(bounds.se).toEqual({ lat: region.southwest.lat, lng: region.northeast.lng });
+      expect((bounds.dates.from as Date).getHours()).toBe(0);
+      await vi.advanceTimersByTimeAsync(0);
+      // The promoted strip has the events while the map is still on its way.
+      expect(found).toEqual([[ev('1'), ev('2')]]);
+      // The home screen, listening once the map is there, gets them too.
+      const late: Event[][] = [];
+      page.eventsFound.subscribe((e) => late.push(e));
+      expect(late).toEqual([[ev('1'), ev('2')]]);
+      expect(view.clusters).toHaveLength(0);
+
+      giveMap();
+      await loading;
+      view.fireReady();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(search).toHaveBeenCalledTimes(1);
+      expect([...cluster(view).markers.keys()]).toEqual(['1', '2']);
+      expect(page.refresh_spin).toBe(false);
+      // From then on the map's own region counts.
+      expect(page.currentBounds.nw).toEqual({ lat: 42.6, lng: 14.0 });
+    });
+
+    it('puts the events of a search that answers after the map is ready on it', async () => {
+      const { page, view, search, giveMap } = sized();
+      let answer!: (events: Event[]) => void;
+      search.mockReturnValueOnce(new Observable<Event[]>((sub) => void (answer = (e) => (sub.next(e), sub.complete()))));
+      const loading = page.loadMap();
+      giveMap();
+      await loading;
+      view.fireReady();
+      await vi.advanceTimersByTimeAsync(0);
+      answer([ev('3')]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(search).toHaveBeenCalledTimes(1);
+      expect([...cluster(view).markers.keys()]).toEqual(['3']);
+    });
+  });
+
   async function ready() {
     const ctx = setUp();
     ctx.answers.push([ev('1')]);
@@ -131,12 +192,15 @@ describe('MapPage', () => {
     const { page, view, answers } = await ready();
     const found = vi.fn();
     page.eventsFound.subscribe(found);
+    // A new listener gets the latest search's events at once...
+    expect(found).toHaveBeenCalledExactlyOnceWith([ev('1')]);
     answers.push(new Error('offline'));
     view.cameraMoves.next(move(42));
     await vi.advanceTimersByTimeAsync(300);
     expect(page.refresh_spin).toBe(false);
     expect(page.markers.map((m) => m.id)).toEqual(['1']);
-    expect(found).not.toHaveBeenCalled();
+    // ...and nothing for the failed one.
+    expect(found).toHaveBeenCalledTimes(1);
   });
 
   it.each([

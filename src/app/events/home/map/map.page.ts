@@ -1,7 +1,7 @@
 import { EventEmitter, Injectable, NgZone } from '@angular/core';
-import { firstValueFrom, merge } from 'rxjs';
+import { ReplaySubject, firstValueFrom, merge } from 'rxjs';
 import { AppPlatform } from '../../../platform/app-platform/app-platform';
-import { MapMarker, MapOptions, MapView, MapViewFactory, MarkerClusterLayer, VisibleRegion } from '../../../platform/map-view/map-view';
+import { MapMarker, MapOptions, MapView, MapViewFactory, MarkerClusterLayer, VisibleRegion, regionAround } from '../../../platform/map-view/map-view';
 import { DeviceStorage } from '../../../core/storage';
 import { DevicePosition } from '../../../core/device-position';
 import { debounce } from '../../../shared/helpers/debounce';
@@ -71,7 +71,8 @@ export class MapPage {
   /** The last area search failed: the markers are those of an earlier one. */
   failure?: LoadFailure;
   map?: MapView;
-  readonly eventsFound = new EventEmitter<Event[]>();
+  /** The events of each area search; a late subscriber gets the latest at once. */
+  readonly eventsFound = new ReplaySubject<Event[]>(1);
   readonly dateChanged = new EventEmitter<Date>();
 
   /** The element the map is drawn in, set by the tab's view. */
@@ -99,6 +100,9 @@ export class MapPage {
 
   async loadMap(): Promise<void> {
     if (!this.mapCanvas) throw new Error('The map has no element to be drawn in');
+    const today = dayRange(new Date());
+    this.currentBounds.dates = { from: today.from, to: today.to };
+    const searchedEarly = this.searchBeforeMap(this.mapCanvas);
     const map = await this.maps.create(this.mapCanvas, MAP_OPTIONS(this.coords));
     this.map = map;
     map.setMyLocationEnabled(true);
@@ -112,10 +116,22 @@ export class MapPage {
       map.setMyLocationEnabled(true);
       this.watchMapEvents();
       this.setCorners(map.getVisibleRegion());
-      const today = dayRange(new Date());
-      this.currentBounds.dates = { from: today.from, to: today.to };
-      this.searchAndAddEventsInArea(true);
+      // The first search's markers (found or still on their way) go on the map now that it has one.
+      if (searchedEarly) void this.addEventsToMap([], false);
+      else this.searchAndAddEventsInArea(true);
     });
+  }
+
+  /**
+   * Starts the first area search while the map's code loads, over the area its first camera
+   * will show in the element; an element without a size leaves the search to the map.
+   */
+  private searchBeforeMap(element: HTMLElement): boolean {
+    const size = { width: element.clientWidth, height: element.clientHeight };
+    if (!size.width || !size.height) return false;
+    this.setCorners(regionAround(this.coords, MAP_ZOOM, size));
+    void this.searchNow(true);
+    return true;
   }
 
   watchMapEvents(): void {
@@ -135,6 +151,11 @@ export class MapPage {
   /** Of a burst of calls within 300 ms only the last runs, with its own `force`. */
   @debounce(SEARCH_DEBOUNCE_MS)
   async searchAndAddEventsInArea(force: boolean): Promise<void> {
+    return this.searchNow(force);
+  }
+
+  /** One area search now, its events on the map (all anew when `force`). */
+  private async searchNow(force: boolean): Promise<void> {
     this.refresh_spin = true;
     try {
       const events = await this.searchEventsInArea();
@@ -154,7 +175,7 @@ export class MapPage {
     const events = await firstValueFrom(
       this.eventsService.searchEventsInArea(this.currentBounds, MAP_FIELDS, undefined, MAP_TAKE, 0, ['menu']),
     );
-    this.eventsFound.emit(events);
+    this.eventsFound.next(events);
     return events;
   }
 
