@@ -3,7 +3,7 @@ import { Locator, Page } from '@playwright/test';
 import { fakeCameraLaunch, writeQrVideo } from './fake-camera';
 import { expect, returningUser, test } from './fixtures';
 import { TEST_CARDS } from '../src/app/platform/test-cards';
-import { NOTTE_BIANCA, ordersOf, productOf, signInAsDemo } from './steps';
+import { NOTTE_BIANCA, animationsDone, ordersOf, productOf, signInAsDemo, typeCard } from './steps';
 
 /** The fixture menu of "Notte Bianca al Porto". */
 const MENU = '6650f2000000000000000001';
@@ -23,26 +23,7 @@ async function expectAccessible(page: Page, exclude: string[] = []): Promise<voi
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
-/** Waits for the running animations that end (page transitions, the success effect). */
-async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
-}
 
-async function typeCard(screen: Locator, number: string): Promise<void> {
-  const field = screen.locator('#card-element .offline-card-field');
-  await expect(field).toBeVisible();
-  await field.locator('input[name="number"]').pressSequentially(number);
-  await field.locator('input[name="expiry"]').pressSequentially('1239');
-  await field.locator('input[name="cvc"]').pressSequentially('123');
-  await expect(screen.locator('#card-errors')).toHaveText('');
-}
 
 /** The camera refuses: the scanner has only the typed code. */
 async function cameraRefused(page: Page): Promise<void> {

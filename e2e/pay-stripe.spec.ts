@@ -1,7 +1,7 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { TEST_CARDS } from '../src/app/platform/test-cards';
-import { NOTTE_BIANCA, buyAsDemo, ordersOf, tokenOf } from './steps';
+import { NOTTE_BIANCA, animationsDone, buyAsDemo, ordersOf, tokenOf, typeCard } from './steps';
 
 const CARDS = { success: TEST_CARDS.success, declined: TEST_CARDS.declined, threeDSecure: TEST_CARDS.authenticate };
 
@@ -25,27 +25,7 @@ async function openPaymentModal(page: Page, request: APIRequestContext): Promise
   return modal;
 }
 
-/** Waits for the running animations that end (the sheet sliding in, the success effect). */
-async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
-}
 
-/** Types a test card into the card form's field. */
-async function typeCard(modal: Locator, number: string): Promise<void> {
-  const field = modal.locator('#card-element .offline-card-field');
-  await expect(field).toBeVisible();
-  await field.locator('input[name="number"]').pressSequentially(number);
-  await field.locator('input[name="expiry"]').pressSequentially('1239');
-  await field.locator('input[name="cvc"]').pressSequentially('123');
-  await expect(modal.locator('#card-errors')).toHaveText('');
-}
 
 async function balanceOfDemo(page: Page): Promise<number> {
   const answer = await page.request.get('/orders/dev/cashback/me', { headers: { authorization: await tokenOf(page) } });

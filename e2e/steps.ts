@@ -48,3 +48,25 @@ export async function ordersOf<T = { code: string; fk_event: string; rows: unkno
   expect(answer.ok()).toBe(true);
   return answer.json();
 }
+
+/** Waits for the running animations that end (a sheet sliding in, a step fading); cancelled ones count as ended. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** Types a test card into the card form's field inside `container`; the form reports no error. */
+export async function typeCard(container: Locator, number: string): Promise<void> {
+  const field = container.locator('#card-element .offline-card-field');
+  await expect(field).toBeVisible();
+  await field.locator('input[name="number"]').pressSequentially(number);
+  await field.locator('input[name="expiry"]').pressSequentially('1239');
+  await field.locator('input[name="cvc"]').pressSequentially('123');
+  await expect(container.locator('#card-errors')).toHaveText('');
+}

@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, returningUser, test } from './fixtures';
-import { signInAsDemo, tokenOf } from './steps';
+import { animationsDone, signInAsDemo, tokenOf, typeCard } from './steps';
 
 /** "Rock + Blues [Live]": tickets only, numbered seats; Platea "Intero" at 25.00 €. */
 const ROCK_BLUES = '6650e1000000000000000008';
@@ -11,17 +11,6 @@ const CARDS = { success: '4242424242424242', threeDSecure: '4000002760003184' };
 
 const flowOf = (page: Page) => page.locator('ion-modal app-buy-tickets-flow');
 
-/** Waits for the running animations that end (the sheet sliding in, the step fades). */
-async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
-}
 
 /** Two Platea tickets on seats Z1 and V7, "buy", the demo user's sign-in: the purchase flow opens. */
 async function openFlowOnTwoSeats(page: Page): Promise<Locator> {
@@ -90,14 +79,6 @@ async function toSummary(page: Page, flow: Locator): Promise<void> {
   await expect(summary.locator('.total-row')).toContainText('€\u00a050.00');
 }
 
-/** Types a test card into the card form's field. */
-async function typeCard(flow: Locator, number: string): Promise<void> {
-  const field = flow.locator('#card-element .offline-card-field');
-  await expect(field).toBeVisible();
-  await field.locator('input[name="number"]').pressSequentially(number);
-  await field.locator('input[name="expiry"]').pressSequentially('1239');
-  await field.locator('input[name="cvc"]').pressSequentially('123');
-}
 
 /** After the payment: back on the profile tab, where the new tickets are listed with their holders. */
 async function expectOwnedTickets(page: Page): Promise<void> {
