@@ -105,15 +105,18 @@ function serveBare(list) {
 
 /**
  * Recorded in the page from its start: when the points' response ended (`responseEnd` of the
- * matching resource) and the first frame after the last marker or cluster was added.
+ * matching resource), when the Leaflet map was created, and the first frame after the last marker
+ * or cluster was added.
  */
 function watchDrawing(marker) {
-  window.__draw = { count: 0, firstAdded: 0, lastFrame: 0, longTasks: [] };
+  window.__draw = { count: 0, firstAdded: 0, lastFrame: 0, mapAt: undefined, longTasks: [] };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__draw.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   new MutationObserver((records) => {
     let added = 0;
+    if (window.__draw.mapAt === undefined && document.querySelector('.leaflet-container'))
+      window.__draw.mapAt = performance.now();
     for (const r of records)
       for (const n of r.addedNodes)
         if (n instanceof HTMLElement && n.classList.contains('leaflet-marker-icon')) added++;
@@ -121,7 +124,7 @@ function watchDrawing(marker) {
     if (!window.__draw.count) window.__draw.firstAdded = performance.now();
     window.__draw.count += added;
     requestAnimationFrame((t) => (window.__draw.lastFrame = t));
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
   // The response whose points were drawn: the last one to end before the first marker came.
   window.__draw.responseEnd = () => {
     const ends = performance
@@ -146,12 +149,14 @@ async function drawingTime(page, marker) {
     const end = window.__draw.responseEnd(m);
     const d = window.__draw;
     if (end === undefined) throw new Error('the points request was not seen');
-    const longest = Math.max(0, ...d.longTasks.filter((t) => t.start + t.duration >= end).map((t) => t.duration));
+    const started = Math.max(end, d.mapAt ?? 0);
+    const longest = Math.max(0, ...d.longTasks.filter((t) => t.start + t.duration >= started).map((t) => t.duration));
     // Points on screen: a cluster stands for its count, a marker for one.
     let shown = 0;
     for (const el of document.querySelectorAll('.leaflet-marker-pane .leaflet-marker-icon'))
       shown += Number(el.textContent?.trim()) || 1;
-    return { ms: d.lastFrame - end, drawn: d.count, shown, longestTaskMs: longest };
+    // Drawing can start once both the points and the map are there.
+    return { ms: d.lastFrame - started, drawn: d.count, shown, longestTaskMs: longest };
   }, marker);
 }
 
