@@ -1,44 +1,57 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
-/** What the app reads of a failed request: the back end's `ApiError` body, when it sent one. */
+/** What the app reads of a failure: the back end's `ApiError` body, when it sent one. */
 export interface ApiError {
   /** The back end's error code ("_USER_NOT_FOUND", ...). */
   code?: string;
+  /** The `ApiError` message, or the thrown error's own message. */
   message?: string;
-  /** The HTTP status; 0 when no answer arrived. Absent for failures that are no HTTP answer. */
+  /** The HTTP status; 0 when no answer arrived. */
   status?: number;
-  /** The answer's JSON record; absent when the answer carried none (network failure, text). */
+  /** No answer came at all: the request never reached the back end. */
+  offline: boolean;
+  /** The answer's JSON record; absent when the failure carried none (network failure, text answer). */
   body?: Record<string, unknown>;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && !(typeof ProgressEvent !== 'undefined' && v instanceof ProgressEvent);
+  typeof v === 'object' &&
+  v !== null &&
+  !Array.isArray(v) &&
+  !(typeof ProgressEvent !== 'undefined' && v instanceof ProgressEvent);
 
 const textOf = (v: unknown): string | undefined =>
-  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined;
+  typeof v === 'string' ? (v.trim() !== '' ? v : undefined) : typeof v === 'number' ? String(v) : undefined;
 
 /**
  * The `ApiError` of any failure: an `HttpErrorResponse` (its body), an object carrying the body
- * under `error` (as a failed request is often passed on), or a bare `ApiError` body.
+ * under `error` (a failed request passed on, a library's error), a bare `ApiError` body, an
+ * `Error` or a text.
  */
 export function apiErrorOf(err: unknown): ApiError {
-  let body: unknown;
+  let body: Record<string, unknown> | undefined;
   let status: number | undefined;
-  if (err instanceof Error && !(err instanceof HttpErrorResponse)) return err.message ? { message: err.message } : {};
+  let message: string | undefined;
   if (err instanceof HttpErrorResponse) {
-    body = err.error;
+    body = isRecord(err.error) ? err.error : undefined;
     status = err.status;
-  } else if (isRecord(err) && 'error' in err) {
-    body = err['error'];
-  } else {
-    body = err;
+  } else if (typeof err === 'string') {
+    message = textOf(err);
+  } else if (err instanceof Error) {
+    const inner = (err as unknown as Record<string, unknown>)['error'];
+    body = isRecord(inner) ? inner : undefined;
+    message = textOf(err.message);
+  } else if (isRecord(err)) {
+    body = isRecord(err['error']) ? err['error'] : 'error' in err ? undefined : err;
+    if (typeof err['status'] === 'number') status = err['status'];
+    message = textOf(err['message']);
   }
-  if (!isRecord(body)) return status === undefined ? {} : { status };
-  const out: ApiError = { body };
-  const code = textOf(body['code']);
-  const message = textOf(body['message']);
+  const out: ApiError = { offline: status === 0 };
+  const code = textOf(body?.['code']);
+  message = textOf(body?.['message']) ?? message;
   if (code !== undefined) out.code = code;
   if (message !== undefined) out.message = message;
   if (status !== undefined) out.status = status;
+  if (body) out.body = body;
   return out;
 }

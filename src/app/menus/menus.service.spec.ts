@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { Constants, Endpoints } from '../shell/constants';
+import { Constants, Endpoints } from '../core/constants';
 import { MenusService } from './menus.service';
 
 const ENDPOINTS = { ...Constants.ENDPOINTS, ORDERS: 'https://orders.test/v1' } as Endpoints;

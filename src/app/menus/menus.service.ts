@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, throwError } from 'rxjs';
 import { EventMenu, QueryFilter } from '../events/event.model';
 import { RecordId } from '../purchases/purchases.models';
-import { Constants } from '../shell/constants';
+import { Constants } from '../core/constants';
 
 const DEFAULT_FIELDS = '-__v';
 

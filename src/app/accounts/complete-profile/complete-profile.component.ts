@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import {
   AfterViewInit,
   ChangeDetectorRef,
@@ -14,7 +13,6 @@ import {
 } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { PlacePrediction, PlacesService } from '../../platform/places/places';
@@ -22,10 +20,10 @@ import { AuthService } from '../../session/auth.service';
 import { UsersService } from '../../session/users.service';
 import { User } from '../../session/user.model';
 import { debounce } from '../../shared/helpers/debounce';
-import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { Constants } from '../../core/constants';
 import { birthDateFromPicker, pickerValueOf } from '../birth-date';
 import { LockedSlides } from '../locked-slides';
+import { Notifier } from '../../core/notifier';
 
 export interface CompleteProfileSettings {
   /** Only emit `save`; never close a modal. */
@@ -72,10 +70,9 @@ let nextInstance = 0;
 })
 export class CompleteProfileComponent implements OnInit, AfterViewInit, ViewWillEnter, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notify = inject(Notifier);
   private readonly auth = inject(AuthService);
   private readonly users = inject(UsersService);
-  private readonly errors = inject(I18nErrorsService);
   private readonly translate = inject(TranslateService);
   private readonly places = inject(PlacesService);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -169,14 +166,10 @@ export class CompleteProfileComponent implements OnInit, AfterViewInit, ViewWill
       await firstValueFrom(this.users.update(this.user, COMPLETE_PROFILE_FIELDS));
     } catch (error) {
       status = 'ko';
-      const code =
-        error instanceof HttpErrorResponse
-          ? (error.error as { code?: unknown } | null)?.code
-          : undefined;
-      await this.toast(this.errors.get(code, 'ProfileFormPage.save_ko'), 3000);
+      await this.notify.error(error, 'ProfileFormPage.save_ko', { duration: 3000 });
     }
     if (status === 'ok') {
-      await this.toast(this.translate.instant('ProfileFormPage.save_ok'), 2000);
+      await this.notify.toast(this.translate.instant('ProfileFormPage.save_ok'), { duration: 2000 });
       try {
         await firstValueFrom(this.auth.getMe());
         this.user = this.auth.identity ?? this.user;
@@ -189,11 +182,6 @@ export class CompleteProfileComponent implements OnInit, AfterViewInit, ViewWill
     this.saving = false;
     this.onsave.emit({ status });
     if (!this.settings?.onlyEmitter) await this.dismiss({ status: status === 'ok' ? 'OK' : 'KO' });
-  }
-
-  private async toast(message: string, duration: number): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration });
-    await toast.present();
   }
 
   private async dismiss(result: CompleteProfileModalResult): Promise<void> {

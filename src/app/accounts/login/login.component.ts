@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import {
   AfterViewInit,
   ChangeDetectorRef,
@@ -11,7 +10,6 @@ import {
 import type { ViewWillEnter } from '@ionic/angular';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, closeSharp, logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -37,6 +35,8 @@ import {
   pickerValueOf,
 } from '../birth-date';
 import { LockedSlides } from '../locked-slides';
+import { Notifier } from '../../core/notifier';
+import { apiErrorOf } from '../../core/api-error';
 
 export type LoginProvider = 'native' | 'facebook' | 'google' | 'apple';
 
@@ -80,14 +80,6 @@ type SocialOutcome =
   | { kind: 'refused'; code: unknown }
   | { kind: 'no-body'; error: unknown };
 
-/** The `code` of a back-end error body; `hasBody` is false when the answer carried no JSON record. */
-function errorBody(error: unknown): { hasBody: boolean; code?: unknown } {
-  const body = error instanceof HttpErrorResponse ? error.error : undefined;
-  if (typeof body !== 'object' || body === null || body instanceof ProgressEvent)
-    return { hasBody: false };
-  return { hasBody: true, code: (body as { code?: unknown }).code };
-}
-
 let nextInstance = 0;
 
 /** The sign-in and sign-up modal. */
@@ -100,7 +92,7 @@ let nextInstance = 0;
 export class LoginComponent implements AfterViewInit, ViewWillEnter, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notify = inject(Notifier);
   private readonly users = inject(UsersService);
   private readonly errors = inject(I18nErrorsService);
   private readonly facebook = inject(FacebookLogin);
@@ -267,11 +259,9 @@ export class LoginComponent implements AfterViewInit, ViewWillEnter, OnDestroy {
         answer: await firstValueFrom(this.users.login(null, null, accessToken, provider)),
       };
     } catch (error) {
-      const body = errorBody(error);
-      if (!body.hasBody) return { kind: 'no-body', error };
-      return body.code === '_USER_NOT_FOUND'
-        ? { kind: 'not-found' }
-        : { kind: 'refused', code: body.code };
+      const { body, code } = apiErrorOf(error);
+      if (!body) return { kind: 'no-body', error };
+      return code === '_USER_NOT_FOUND' ? { kind: 'not-found' } : { kind: 'refused', code };
     }
   }
 
@@ -294,11 +284,7 @@ export class LoginComponent implements AfterViewInit, ViewWillEnter, OnDestroy {
     } else if (outcome.kind === 'no-body') {
       console.error('Social log-in failed', outcome.error);
     } else {
-      const toast = await this.toastCtrl.create({
-        message: this.errors.get(outcome.code, 'Errors._LOGIN_ERROR'),
-        duration: 3000,
-      });
-      await toast.present();
+      await this.notify.toast(this.errors.get(outcome.code, 'Errors._LOGIN_ERROR'), { duration: 3000 });
     }
     return true;
   }

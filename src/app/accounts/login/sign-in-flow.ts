@@ -1,13 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { UsersService } from '../../session/users.service';
 import { apiErrorOf } from '../../core/api-error';
-import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { LoginComponent, LoginRecord, LoginResult } from './login.component';
+import { Notifier } from '../../core/notifier';
 
 /** How long a failed sign-in's toast stays. */
 export const SIGN_IN_TOAST_MS = 3000;
@@ -43,10 +42,9 @@ function noAnswer(error: unknown): boolean {
 export class SignInFlow {
   private readonly modalCtrl = inject(ModalController);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notify = inject(Notifier);
   private readonly translate = inject(TranslateService);
   private readonly usersService = inject(UsersService);
-  private readonly i18nErrors = inject(I18nErrorsService);
 
   private presenting = 0;
 
@@ -96,23 +94,14 @@ export class SignInFlow {
       return { signedIn: true };
     } catch (error) {
       if (noAnswer(error) && data.type !== 'logged') {
-        const toast = await this.toastCtrl.create({
-          message: this.translate.instant(SIGN_IN_OFFLINE_KEY) as string,
-          duration: SIGN_IN_TOAST_MS,
-        });
-        await toast.present();
+        await this.notify.toast(this.translate.instant(SIGN_IN_OFFLINE_KEY) as string, { duration: SIGN_IN_TOAST_MS });
         const user = { ...data.user };
         return {
           signedIn: false,
           retry: { user, isSignIn: !!user.ref, startSlide: data.type === 'signin' ? SIGN_UP_SLIDE : 0 },
         };
       }
-      const code = (error as { error?: { code?: unknown } } | null)?.error?.code;
-      const toast = await this.toastCtrl.create({
-        message: this.i18nErrors.get(code, 'Errors._LOGIN_ERROR'),
-        duration: SIGN_IN_TOAST_MS,
-      });
-      await toast.present();
+      await this.notify.error(error, 'Errors._LOGIN_ERROR', { duration: SIGN_IN_TOAST_MS });
       return { signedIn: false };
     } finally {
       await loading.dismiss();

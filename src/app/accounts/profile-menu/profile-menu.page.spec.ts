@@ -8,7 +8,7 @@ import { APP_CONFIG, BUILD_CONFIG } from '../../core/config';
 import { platformFakes } from '../../../testing/platform-fakes';
 import { AuthService } from '../../session/auth.service';
 import { User } from '../../session/user.model';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import { ProfileMenuPage, webSitePage } from './profile-menu.page';
 import { ProfileMenuPageModule } from './profile-menu.module';
 

@@ -1,6 +1,5 @@
 import { Component, Input, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline } from 'ionicons/icons';
@@ -9,6 +8,7 @@ import { cssUrl } from '../css-url';
 import { Event } from '../event.model';
 import { EventsService } from '../events.service';
 import { LOVE_TOAST_MS } from '../event-preview/event-preview.component';
+import { Notifier } from '../../core/notifier';
 
 /** Close data of the suggestion sheet when the user accepts. */
 export interface DrinksSuggestResult {
@@ -26,7 +26,7 @@ export class DrinksSuggestComponent {
   private readonly auth = inject(AuthService);
   private readonly eventsService = inject(EventsService);
   private readonly modalCtrl = inject(ModalController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notify = inject(Notifier);
   private readonly translate = inject(TranslateService);
 
   @Input() event!: Event;
@@ -45,12 +45,10 @@ export class DrinksSuggestComponent {
 
   async updateLovedEvents(): Promise<void> {
     if (!this.auth.identity) {
-      const toast = await this.toastCtrl.create({
-        message: this.translate.instant('EventDetails.errors.no_login_for_loved_events'),
+      await this.notify.toast(this.translate.instant('EventDetails.errors.no_login_for_loved_events'), {
         duration: LOVE_TOAST_MS,
         position: 'bottom',
       });
-      await toast.present();
       return;
     }
     const event = this.event;

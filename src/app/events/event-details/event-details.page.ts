@@ -18,7 +18,6 @@ import { Cart } from '../../purchases/checkout/cart';
 import { NO_CONNECTION_KEY } from '../../purchases/checkout/failure';
 import { PaymentRequest } from '../../purchases/purchases.models';
 import { AuthService } from '../../session/auth.service';
-import { apiErrorOf } from '../../core/api-error';
 import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { BOTTOM_SHEET } from '../../core/modal-presets';
 import { Notifier, TOAST_MS } from '../../core/notifier';
@@ -130,7 +129,7 @@ export class EventDetailsPage implements ViewWillEnter {
       this.priceTexts = priceTextsOf(event.menu);
       this.setTicketSettings(event);
     } catch (error) {
-      await this.toast(this.i18nErrorsService.get(apiErrorOf(error).code, 'Errors._GENERIC'));
+      await this.notify.error(error, 'Errors._GENERIC');
     } finally {
       this.changes.detectChanges();
     }
@@ -227,7 +226,7 @@ export class EventDetailsPage implements ViewWillEnter {
     const event = this.event;
     if (!event) return;
     if (!this.auth.identity) {
-      await this.toast(this.translate.instant('EventDetails.errors.no_login_for_loved_events'), { position: 'bottom' });
+      await this.notify.toast(this.translate.instant('EventDetails.errors.no_login_for_loved_events'), { position: 'bottom' });
       return;
     }
     event.loved_by_me = !event.loved_by_me;
@@ -269,11 +268,11 @@ export class EventDetailsPage implements ViewWillEnter {
   /** Buy: checks the cart and the session, then opens the payment modal of the configured gateway. */
   async openPaymentsModal(): Promise<void> {
     if (this.getQta() < 1) {
-      await this.toast(this.translate.instant('EventDetails.no_drinks_added'));
+      await this.notify.toast(this.translate.instant('EventDetails.no_drinks_added'));
       return;
     }
     if (!this.auth.isAuthenticated()) {
-      this.signInHint = await this.toast(this.i18nErrorsService.get('_MUST_BE_AUTHENTICATE', '_MUST_BE_AUTHENTICATE'), {
+      this.signInHint = await this.notify.toast(this.i18nErrorsService.get('_MUST_BE_AUTHENTICATE', '_MUST_BE_AUTHENTICATE'), {
         buttons: [this.notify.closeButton()],
       });
       await this.presentLoginModalForDrinks();
@@ -284,7 +283,7 @@ export class EventDetailsPage implements ViewWillEnter {
     if (!event) return;
     const load = paymentModalOf(this.paymentModals, Constants.PAYMENT_GATEWAY);
     if (!load) {
-      await this.toast(this.i18nErrorsService.get('_PAYMENT_NOT_CONFIGURED', 'Errors._GENERIC'));
+      await this.notify.toast(this.i18nErrorsService.get('_PAYMENT_NOT_CONFIGURED', 'Errors._GENERIC'));
       return;
     }
     const componentProps: PaymentModalProps = {
@@ -298,7 +297,7 @@ export class EventDetailsPage implements ViewWillEnter {
       component = await load();
     } catch {
       // The modal's code could not be fetched (offline): say so; the cart stays for another tap.
-      await this.toast(this.i18nErrorsService.get(null, NO_CONNECTION_KEY));
+      await this.notify.toast(this.i18nErrorsService.get(null, NO_CONNECTION_KEY));
       return;
     }
     const modal = await this.modalCtrl.create({
@@ -338,12 +337,5 @@ export class EventDetailsPage implements ViewWillEnter {
     const id = this.menu?.id;
     if (!id) return undefined;
     return this.navCtrl.navigateForward('/menus/' + encodeURIComponent(id));
-  }
-
-  private async toast(
-    message: string,
-    extra: { position?: 'top' | 'bottom' | 'middle'; buttons?: Array<{ icon: string; role: string }> } = {},
-  ): Promise<HTMLIonToastElement> {
-    return this.notify.toast(message, { duration: TOAST_MS, ...extra });
   }
 }

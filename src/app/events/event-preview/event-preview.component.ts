@@ -1,5 +1,4 @@
 import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline } from 'ionicons/icons';
@@ -7,6 +6,7 @@ import { AuthService } from '../../session/auth.service';
 import { cssUrl } from '../css-url';
 import { Event } from '../event.model';
 import { EventsService } from '../events.service';
+import { Notifier } from '../../core/notifier';
 
 /** How long the sign-in hint of the heart stays up. */
 export const LOVE_TOAST_MS = 3000;
@@ -21,7 +21,7 @@ export const LOVE_TOAST_MS = 3000;
 export class EventPreviewComponent {
   private readonly auth = inject(AuthService);
   private readonly eventsService = inject(EventsService);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notify = inject(Notifier);
   private readonly translate = inject(TranslateService);
 
   @Input() event?: Event | null;
@@ -51,11 +51,9 @@ export class EventPreviewComponent {
       request.subscribe({ error: () => undefined });
       return;
     }
-    const toast = await this.toastCtrl.create({
-      message: this.translate.instant('EventDetails.errors.no_login_for_loved_events'),
+    await this.notify.toast(this.translate.instant('EventDetails.errors.no_login_for_loved_events'), {
       duration: LOVE_TOAST_MS,
       position: 'bottom',
     });
-    await toast.present();
   }
 }

@@ -16,7 +16,7 @@ import { PaymentsService } from '../../purchases/payments.service';
 import { AuthService } from '../../session/auth.service';
 import { ConfettiService } from '../../shared/success-effect/confetti.service';
 import { AppState } from '../../core/app-state';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import { MenusService } from '../menus.service';
 import { MenuDetailsPage } from './menu-details.page';
 import { MenuDetailsPageModule } from './menu-details.module';

@@ -19,9 +19,9 @@ import { failureText } from '../../purchases/checkout/failure';
 import { PaymentFormComponent, PaymentFormOptions } from '../../purchases/payment-form/payment-form.component';
 import { Order, PaymentRequest } from '../../purchases/purchases.models';
 import { AuthService } from '../../session/auth.service';
-import { I18nErrorsService } from '../../shared/i18n-errors.service';
+import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { SuccessEffectOptions } from '../../shared/success-effect/success-effect.component';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import { MenusService } from '../menus.service';
 
 export const MENU_FIELDS = '-__v';

@@ -30,7 +30,6 @@ export class OrderDetailsComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly notify = inject(Notifier);
   private readonly auth = inject(AuthService);
-  private readonly i18nErrors = inject(I18nErrorsService);
 
   /** The opener's own record: what is learnt here is written into it. */
   @Input() order!: Order;

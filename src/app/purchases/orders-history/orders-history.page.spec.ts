@@ -11,7 +11,7 @@ import itDictionary from '../../../assets/i18n/it.json';
 import { APP_CONFIG, BUILD_CONFIG } from '../../core/config';
 import { platformFakes } from '../../../testing/platform-fakes';
 import { modalEnterAnimation, modalLeaveAnimation } from '../../shared/animations/modal-animations';
-import { Constants } from '../../shell/constants';
+import { Constants } from '../../core/constants';
 import { OrderDetailsComponent } from '../order-details/order-details.component';
 import { Order } from '../purchases.models';
 import { OrdersHistoryPage, activateLink, helpDeskMail, orderTotal } from './orders-history.page';

@@ -7,7 +7,7 @@ import { Observable, of, throwError } from 'rxjs';
 import { FakeCardProcessor } from '../../../testing/platform-fakes';
 import { CardProcessor } from '../../platform/card-processor/card-processor';
 import { AuthService } from '../../session/auth.service';
-import { I18nErrorsService } from '../../shared/i18n-errors.service';
+import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { Ticket } from '../ticket.model';
 import { TicketsService } from '../tickets.service';
 import { CHANGE_NAME_CARD_OPTIONS, ChangeNameComponent } from './change-name.component';

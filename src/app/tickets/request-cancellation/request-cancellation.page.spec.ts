@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { I18nErrorsService } from '../../shared/i18n-errors.service';
+import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { Ticket } from '../ticket.model';
 import { TicketsService } from '../tickets.service';
 import { RequestCancellationPage } from './request-cancellation.page';

@@ -6,7 +6,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { User } from '../../session/user.model';
 import { UsersService } from '../../session/users.service';
-import { I18nErrorsService } from '../../shared/i18n-errors.service';
+import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { TicketsService } from '../tickets.service';
 import { ShareTicketComponent, displayName, holderDiffers } from './share-ticket.component';
 import { ShareTicketComponentModule } from './share-ticket.module';
