@@ -1,10 +1,7 @@
+import type { LatLng } from '../core/geo';
 import type { TicketSettings } from '../tickets/ticket-sale.models';
 
-/** A point in degrees. */
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+export type { LatLng } from '../core/geo';
 
 /** A date-time as the app holds it: a Date, or the ISO text or epoch milliseconds of one. */
 export type DateTimeInput = Date | string | number;

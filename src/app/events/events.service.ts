@@ -12,6 +12,7 @@ import {
   LatLng,
   QueryFilter,
 } from './event.model';
+import { dayRange } from '../core/geo';
 
 /** One category of the events API. */
 export interface EventCategory {
@@ -141,10 +142,8 @@ export function areaFilter(
     return { '#post': { 'menu.start': { $lte: at }, 'menu.end': { $gte: at } }, ...box };
   }
   const dates = bounds.dates ?? {};
-  const lower = dayOf(dates.to, now);
-  lower.setHours(0, 0, 0, 0);
-  const upper = dayOf(dates.from, now);
-  upper.setHours(23, 59, 59, 999);
+  const lower = dayRange(dayOf(dates.to, now)).from;
+  const upper = dayRange(dayOf(dates.from, now)).to;
   return { to: { $gte: lower.toISOString() }, from: { $lte: upper.toISOString() }, ...box };
 }
 

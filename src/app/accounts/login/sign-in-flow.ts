@@ -7,11 +7,11 @@ import { UsersService } from '../../session/users.service';
 import { apiErrorOf } from '../../core/api-error';
 import { LoginComponent, LoginRecord, LoginResult } from './login.component';
 import { Notifier } from '../../core/notifier';
+import { CLEAR_CARD } from '../../core/modal-presets';
 
 /** How long a failed sign-in's toast stays. */
 export const SIGN_IN_TOAST_MS = 3000;
 
-const CLEAR_CARD = ['modal-transparent', 'modal-backdrop-transparent'];
 
 /** The text shown when a sign-in request got no answer at all. */
 export const SIGN_IN_OFFLINE_KEY = 'Offline.sign_in';

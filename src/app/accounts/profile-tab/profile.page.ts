@@ -13,6 +13,7 @@ import { modalEnterAnimation, modalLeaveAnimation } from '../../shared/animation
 import { Event, QueryFilter } from '../../events/event.model';
 import { EventsService } from '../../events/events.service';
 import { QrCodeModalComponent } from './qr-code-modal/qr-code-modal.component';
+import { CLEAR_CARD } from '../../core/modal-presets';
 
 export type DrinksKind = 'ad' | 'dd';
 
@@ -21,7 +22,6 @@ export const LOVED_EVENTS_FIELDS = 'id,cover,location,title,from,to,loved_by_me'
 export const LOVED_EVENTS_TAKE = 10;
 export const INSTAGRAM_BASE = 'https://www.instagram.com/';
 
-const CLEAR_CARD = ['modal-transparent', 'modal-backdrop-transparent'];
 
 /** The drinks orders of the last seven days: active ("ad") or validated ("dd"). */
 export function drinksFilter(kind: DrinksKind, now: Date = new Date()): QueryFilter {

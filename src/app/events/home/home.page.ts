@@ -25,6 +25,8 @@ import { Event, LatLng } from '../event.model';
 import { EventListComponent } from './list/event-list.component';
 import { EventListPage } from './list/event-list.page';
 import { MapPage } from './map/map.page';
+import { BOTTOM_SHEET, CLEAR_CARD } from '../../core/modal-presets';
+import { distanceMetres } from '../../core/geo';
 
 /** Session storage key: the nearby-drinks check has run in this app session. */
 export const SUGGESTED_KEY = 'suggested';
@@ -36,18 +38,8 @@ export const LIST_SLIDE = 0;
 export const MAP_SLIDE = 1;
 export const PROFILE_SLIDE = 2;
 
-const EARTH_RADIUS_M = 6371e3;
-
 /** Haversine distance in metres between two points in degrees. */
-export function calculateDistance(from: LatLng, to: LatLng): number {
-  const rad = Math.PI / 180;
-  const φ1 = from.lat * rad;
-  const φ2 = to.lat * rad;
-  const Δφ = (to.lat - from.lat) * rad;
-  const Δλ = (to.lng - from.lng) * rad;
-  const a = Math.sin(Δφ / 2) ** 2 + Math.cos(φ1) * Math.cos(φ2) * Math.sin(Δλ / 2) ** 2;
-  return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-}
+export const calculateDistance = distanceMetres;
 
 /** What the screen uses of its slide container. */
 export interface SlideContainer {
@@ -59,8 +51,6 @@ export interface SlideContainer {
   destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
 }
 
-const BOTTOM_SHEET = ['auto-height', 'flex-end', 'top-round'];
-const CLEAR_CARD = ['modal-transparent', 'modal-backdrop-transparent'];
 
 /**
  * The hub: list, map and profile tabs on three slides with a floating tab bar. The tabs are

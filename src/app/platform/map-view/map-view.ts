@@ -1,10 +1,7 @@
 import { Observable } from 'rxjs';
+import type { LatLng } from '../../core/geo';
 
-/** A point in degrees. */
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+export type { LatLng } from '../../core/geo';
 
 /** The area the map shows, by its south-west and north-east corners. */
 export interface VisibleRegion {

@@ -1,3 +1,5 @@
+import type { LatLng } from '../../core/geo';
+
 /** Status of a places answer, as the maps web API names them. */
 export type PlacesStatus =
   'OK' | 'ZERO_RESULTS' | 'INVALID_REQUEST' | 'NOT_FOUND' | 'UNKNOWN_ERROR' | (string & {});
@@ -56,10 +58,7 @@ export abstract class PlacesService {
 }
 
 /** A point given as plain numbers. */
-export interface LatLngPoint {
-  lat: number;
-  lng: number;
-}
+export type LatLngPoint = LatLng;
 
 const EARTH_RADIUS_M = 6378137;
 const toRadians = (deg: number) => (deg * Math.PI) / 180;

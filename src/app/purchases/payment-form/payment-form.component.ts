@@ -245,7 +245,7 @@ export class PaymentFormComponent implements OnInit, OnDestroy {
       let methodId: string | CardPaymentResult | null = this.payment_method;
       if (!methodId && !this.cardElement) {
         await this.hideLoading();
-        void this.toast(this.i18nErrors.get('_CHOOSE_PAYMENT_METHOD', '_CHOOSE_PAYMENT_METHOD'), 5000, true);
+        void this.notify.toast(this.i18nErrors.get('_CHOOSE_PAYMENT_METHOD', '_CHOOSE_PAYMENT_METHOD'), { duration: 5000, close: true });
         return this.failed('paymentMethod', undefined);
       }
       if (!methodId) {
@@ -282,7 +282,7 @@ export class PaymentFormComponent implements OnInit, OnDestroy {
       await this.applePay.completeLastTransaction('success');
       return await this.payWithToken(response.stripeToken, paymentRequest, run);
     } catch (failure) {
-      void this.toast(messageOf(failure), 3000, false);
+      void this.notify.toast(messageOf(failure), { duration: 3000 });
       await this.applePay.completeLastTransaction('failure').catch(() => undefined);
       await this.hideLoading();
       return this.failed('paymentMethod', failure);
@@ -296,7 +296,7 @@ export class PaymentFormComponent implements OnInit, OnDestroy {
       const token = await this.googlePay.requestPayment(centsToEuros(paymentRequest.amount), paymentRequest.currency);
       return await this.payWithToken(token, paymentRequest, run);
     } catch (failure) {
-      void this.toast(messageOf(failure), 3000, false);
+      void this.notify.toast(messageOf(failure), { duration: 3000 });
       console.error('Google Pay failed: ', messageOf(failure));
       await this.hideLoading();
       return this.failed('paymentMethod', failure);
@@ -324,7 +324,7 @@ export class PaymentFormComponent implements OnInit, OnDestroy {
     const result = await client.createPaymentMethod({ type: 'card', card: source, billing_details: billing });
     if (result.error || !result.paymentMethod) {
       const error = result.error ?? { message: this.i18nErrors.get('_PAYMENT_NOT_SUCCEEDED', 'Errors._GENERIC') };
-      void this.toast(messageOf(error), 5000, true);
+      void this.notify.toast(messageOf(error), { duration: 5000, close: true });
       await this.hideLoading();
       return this.failed('paymentMethod', error);
     }
@@ -365,7 +365,7 @@ export class PaymentFormComponent implements OnInit, OnDestroy {
       return await answer;
     } catch (error) {
       const fallback = isNoAnswer(error) ? NO_CONNECTION_KEY : 'Errors._GENERIC';
-      void this.toast(this.i18nErrors.get(apiErrorOf(error).code, fallback), 3000, false);
+      void this.notify.toast(this.i18nErrors.get(apiErrorOf(error).code, fallback), { duration: 3000 });
       if (attempt === 2) {
         await this.hideLoading();
         return this.failed('confirmPaymentIntent', error);
@@ -386,7 +386,7 @@ export class PaymentFormComponent implements OnInit, OnDestroy {
       const result = await client.handleCardAction(secret);
       if (result.error) {
         const message = messageOf(result.error);
-        void this.toast(message, 5000, true);
+        void this.notify.toast(message, { duration: 5000, close: true });
         await this.hideLoading();
         return this.failed('confirmPaymentIntent', message);
       }
@@ -395,7 +395,7 @@ export class PaymentFormComponent implements OnInit, OnDestroy {
       return { intent: result.paymentIntent };
     } catch (thrown) {
       const message = typeof body?.['message'] === 'string' ? body['message'] : failureText(this.i18nErrors, error);
-      void this.toast(message, 5000, true);
+      void this.notify.toast(message, { duration: 5000, close: true });
       await this.hideLoading();
       return this.failed('confirmPaymentIntent', thrown);
     }
@@ -475,10 +475,6 @@ export class PaymentFormComponent implements OnInit, OnDestroy {
       else console.error(line, redactForLog(payload));
     }
     output.emit(payload);
-  }
-
-  private async toast(message: string, duration: number, close: boolean): Promise<void> {
-    await this.notify.toast(message, { duration, close });
   }
 
   private async showLoading(): Promise<void> {

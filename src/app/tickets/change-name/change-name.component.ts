@@ -1,7 +1,6 @@
 import { ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { CardElement, CardElementOptions, CardProcessor, CardProcessorClient } from '../../platform/card-processor/card-processor';
@@ -9,8 +8,9 @@ import { AuthService } from '../../session/auth.service';
 import { Constants } from '../../core/constants';
 import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { ChangeNameRequest, Ticket, emptyTicket } from '../ticket.model';
-import { errorBody, showToast } from '../ticket-toasts';
 import { TicketsService } from '../tickets.service';
+import { Notifier } from '../../core/notifier';
+import { apiErrorOf } from '../../core/api-error';
 
 export const CARD_FORM_DELAY_MS = 100;
 export const CLOSE_AFTER_SUCCESS_MS = 5000;
@@ -37,7 +37,7 @@ export class ChangeNameComponent implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly modalCtrl = inject(ModalController);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notify = inject(Notifier);
   private readonly cdr = inject(ChangeDetectorRef);
 
   /** The opener's ticket: left alone until the modal closes with the copy. */
@@ -107,7 +107,7 @@ export class ChangeNameComponent implements OnInit, OnDestroy {
       if (!this.card) throw new Error('The card field is not ready');
     } catch {
       await loading.dismiss();
-      await this.toast(this.i18nErrors.get('_PAYMENT_NOT_CONFIGURED', 'Errors._GENERIC'), LONG_TOAST_MS, true);
+      await this.notify.toast(this.i18nErrors.get('_PAYMENT_NOT_CONFIGURED', 'Errors._GENERIC'), { duration: LONG_TOAST_MS, close: true, closeLabelKey: 'TicketDetails.close' });
       return;
     }
     const user = this.auth.identity;
@@ -118,7 +118,7 @@ export class ChangeNameComponent implements OnInit, OnDestroy {
     });
     if (method.error || !method.paymentMethod) {
       await loading.dismiss();
-      await this.toast(method.error?.message ?? this.i18nErrors.get(null, 'Errors._GENERIC'), LONG_TOAST_MS, true);
+      await this.notify.toast(method.error?.message ?? this.i18nErrors.get(null, 'Errors._GENERIC'), { duration: LONG_TOAST_MS, close: true, closeLabelKey: 'TicketDetails.close' });
       return;
     }
 
@@ -128,7 +128,7 @@ export class ChangeNameComponent implements OnInit, OnDestroy {
       this.request.paymentIntent = await firstValueFrom(this.ticketsService.createChangeNamePaymentIntent(this.request));
     } catch (error) {
       await loading.dismiss();
-      await this.toast(this.i18nErrors.get(errorBody(error).code, 'Errors._GENERIC'), LONG_TOAST_MS, true);
+      await this.notify.toast(this.notify.errorText(error, 'Errors._GENERIC'), { duration: LONG_TOAST_MS, close: true, closeLabelKey: 'TicketDetails.close' });
       return;
     }
 
@@ -142,26 +142,26 @@ export class ChangeNameComponent implements OnInit, OnDestroy {
       failure = error;
     }
     await loading.dismiss();
-    const body = errorBody(failure);
-    void this.toast(this.i18nErrors.get(body.code, 'Errors._GENERIC'), SHORT_TOAST_MS, false);
-    const secret = body.err?.client_secret;
-    if (!secret) return;
+    const failed = apiErrorOf(failure);
+    void this.notify.toast(this.notify.errorText(failure, 'Errors._GENERIC'), { duration: SHORT_TOAST_MS });
+    const secret = (failed.body?.['err'] as { client_secret?: unknown } | undefined)?.client_secret;
+    if (typeof secret !== 'string' || !secret) return;
 
     try {
       const action = await client.handleCardAction(secret);
       if (action.error) {
-        await this.toast(action.error.message ?? this.i18nErrors.get(null, 'Errors._GENERIC'), LONG_TOAST_MS, true);
+        await this.notify.toast(action.error.message ?? this.i18nErrors.get(null, 'Errors._GENERIC'), { duration: LONG_TOAST_MS, close: true, closeLabelKey: 'TicketDetails.close' });
         return;
       }
     } catch {
-      await this.toast(body.message ?? this.i18nErrors.get(null, 'Errors._GENERIC'), LONG_TOAST_MS, true);
+      await this.notify.toast(failed.message ?? this.i18nErrors.get(null, 'Errors._GENERIC'), { duration: LONG_TOAST_MS, close: true, closeLabelKey: 'TicketDetails.close' });
       return;
     }
 
     try {
       await firstValueFrom(this.ticketsService.confirmChangeName(this.request));
     } catch (error) {
-      await this.toast(this.i18nErrors.get(errorBody(error).code, 'Errors._GENERIC'), LONG_TOAST_MS, true);
+      await this.notify.toast(this.notify.errorText(error, 'Errors._GENERIC'), { duration: LONG_TOAST_MS, close: true, closeLabelKey: 'TicketDetails.close' });
       return;
     }
     this.paymentCompleted();
@@ -181,9 +181,5 @@ export class ChangeNameComponent implements OnInit, OnDestroy {
     this.closed = true;
     clearTimeout(this.closeTimer);
     void this.modalCtrl.dismiss();
-  }
-
-  private toast(message: string, duration: number, closeButton: boolean): Promise<void> {
-    return showToast(this.toastCtrl, this.translate, message, duration, closeButton);
   }
 }

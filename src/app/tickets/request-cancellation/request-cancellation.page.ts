@@ -1,13 +1,11 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { Ticket, emptyTicket } from '../ticket.model';
-import { errorCode, showToast } from '../ticket-toasts';
 import { TicketsService } from '../tickets.service';
+import { Notifier } from '../../core/notifier';
 
 export interface CancellationReason {
   label: string;
@@ -41,11 +39,10 @@ export const CANCELLATION_TOAST_MS = 3000;
 })
 export class RequestCancellationPage implements OnInit {
   private readonly ticketsService = inject(TicketsService);
-  private readonly i18nErrors = inject(I18nErrorsService);
   private readonly translate = inject(TranslateService);
   private readonly modalCtrl = inject(ModalController);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notify = inject(Notifier);
 
   @Input() ticket: Ticket = emptyTicket();
   reasons: CancellationReason[] = [...CANCELLATION_REASONS];
@@ -71,11 +68,11 @@ export class RequestCancellationPage implements OnInit {
     try {
       await firstValueFrom(this.ticketsService.requestCancellation(this.ticket.id ?? '', this.request.reason, this.motivation.trim()));
       await loading.dismiss();
-      await showToast(this.toastCtrl, this.translate, this.translate.instant('RequestCancellationPage.sent'), CANCELLATION_TOAST_MS, false);
+      await this.notify.toast(this.translate.instant('RequestCancellationPage.sent'), { duration: CANCELLATION_TOAST_MS });
       await this.modalCtrl.dismiss();
     } catch (error) {
       await loading.dismiss();
-      await showToast(this.toastCtrl, this.translate, this.i18nErrors.get(errorCode(error), 'Errors._GENERIC'), CANCELLATION_TOAST_MS, false);
+      await this.notify.toast(this.notify.errorText(error, 'Errors._GENERIC'), { duration: CANCELLATION_TOAST_MS });
     } finally {
       this.sending = false;
     }

@@ -1,16 +1,14 @@
 import { ChangeDetectorRef, Component, Input, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { profilePicture } from '../../accounts/profile-picture';
 import { User } from '../../session/user.model';
 import { UsersService } from '../../session/users.service';
-import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { Ticket } from '../ticket.model';
-import { errorCode, showToast } from '../ticket-toasts';
 import { TicketsService } from '../tickets.service';
+import { Notifier } from '../../core/notifier';
 
 export const CODE_MAX_LENGTH = 10;
 export const FAILURE_TOAST_MS = 3000;
@@ -42,11 +40,10 @@ export function holderDiffers(ticket: Ticket | undefined, user: User | undefined
 export class ShareTicketComponent {
   private readonly usersService = inject(UsersService);
   private readonly ticketsService = inject(TicketsService);
-  private readonly i18nErrors = inject(I18nErrorsService);
   private readonly translate = inject(TranslateService);
   private readonly modalCtrl = inject(ModalController);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notify = inject(Notifier);
   private readonly cdr = inject(ChangeDetectorRef);
 
   @Input() ticket!: Ticket;
@@ -75,7 +72,7 @@ export class ShareTicketComponent {
       this.cdr.detectChanges();
     } catch (error) {
       await loading.dismiss();
-      await showToast(this.toastCtrl, this.translate, this.i18nErrors.get(errorCode(error), 'Errors._INVALID_USER_CODE'), FAILURE_TOAST_MS, false);
+      await this.notify.toast(this.notify.errorText(error, 'Errors._INVALID_USER_CODE'), { duration: FAILURE_TOAST_MS });
     }
   }
 
@@ -89,7 +86,7 @@ export class ShareTicketComponent {
       await this.modalCtrl.dismiss();
     } catch (error) {
       await loading.dismiss();
-      await showToast(this.toastCtrl, this.translate, this.i18nErrors.get(errorCode(error), 'Errors._GENERIC'), FAILURE_TOAST_MS, false);
+      await this.notify.toast(this.notify.errorText(error, 'Errors._GENERIC'), { duration: FAILURE_TOAST_MS });
     }
   }
 

@@ -1,10 +1,10 @@
-import { CLEAR_CARD } from '../../core/modal-presets';
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { QrPayload } from '../../purchases/qr-payload';
 import { modalEnterAnimation, modalLeaveAnimation } from '../../shared/animations/modal-animations';
 import { TicketDetailsComponent } from '../ticket-details/ticket-details.component';
 import { Ticket } from '../ticket.model';
+import { CLEAR_CARD } from '../../core/modal-presets';
 
 /** The card of one owned ticket: event, venue, start and the ticket's code. A tap opens its details. */
 @Component({

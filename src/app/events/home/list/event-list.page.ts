@@ -5,6 +5,7 @@ import { debounce } from '../../../shared/helpers/debounce';
 import { DateTimeInput, Event, EventRelation, QueryFilter } from '../../event.model';
 import { EventsService } from '../../events.service';
 import { LoadFailure, loadFailureOf } from '../load-failure/load-failure';
+import { dayRange } from '../../../core/geo';
 
 /** The fields of every list request. */
 export const LIST_FIELDS = 'id,guid,title,from,to,location,cover,menu,popular';
@@ -44,11 +45,9 @@ export function escapeRegExp(text: string): string {
  * the text occurs, as plain text in any case, in the title or the venue.
  */
 export function listFilter(term: string, date: DateTimeInput): QueryFilter {
-  const start = new Date(date);
-  if (Number.isNaN(start.getTime())) start.setTime(Date.now());
-  const end = new Date(start);
-  start.setHours(0, 0, 0, 0);
-  end.setHours(23, 59, 59, 999);
+  const day = new Date(date);
+  if (Number.isNaN(day.getTime())) day.setTime(Date.now());
+  const { from: start, to: end } = dayRange(day);
   const pattern = '.*' + escapeRegExp(term ?? '') + '.*';
   return {
     $and: [

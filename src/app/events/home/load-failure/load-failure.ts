@@ -1,3 +1,5 @@
+import { apiErrorOf } from '../../../core/api-error';
+
 /** A request of a home tab that failed: enough to say why. */
 export interface LoadFailure {
   /** No answer came at all: the device is offline or the back end out of reach. */
@@ -8,11 +10,6 @@ export interface LoadFailure {
 
 /** What a failed request met, from the error an HTTP call threw (or anything else thrown). */
 export function loadFailureOf(error: unknown): LoadFailure {
-  const record = typeof error === 'object' && error !== null ? (error as Record<string, unknown>) : {};
-  const body = record['error'];
-  const code = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)['code'] : undefined;
-  return {
-    offline: record['status'] === 0,
-    ...(typeof code === 'string' && code ? { code } : {}),
-  };
+  const { offline, code } = apiErrorOf(error);
+  return { offline, ...(code ? { code } : {}) };
 }

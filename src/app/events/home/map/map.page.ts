@@ -10,6 +10,7 @@ import { MultiFunctionBarOutput } from '../../multi-function-bar/multi-function-
 import { AreaBounds, Event, LatLng } from '../../event.model';
 import { EventsService } from '../../events.service';
 import { LoadFailure, loadFailureOf } from '../load-failure/load-failure';
+import { dayRange } from '../../../core/geo';
 
 /** Where the map opens without a stored position. */
 export const DEFAULT_COORDS: LatLng = { lat: 42.463900451939374, lng: 14.213969408174961 };
@@ -43,14 +44,7 @@ export const MAP_OPTIONS = (coords: LatLng): MapOptions => ({
   ],
 });
 
-/** Local start and end of the day of `date`. */
-export function dayRange(date: Date | string | number): { from: Date; to: Date } {
-  const from = new Date(date);
-  from.setHours(0, 0, 0, 0);
-  const to = new Date(date);
-  to.setHours(23, 59, 59, 999);
-  return { from, to };
-}
+export { dayRange } from '../../../core/geo';
 
 /**
  * State and operations of the home screen's map tab: the events of the visible area on one day.

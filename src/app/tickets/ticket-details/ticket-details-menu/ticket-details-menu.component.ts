@@ -1,8 +1,6 @@
-import { CLEAR_CARD } from '../../../core/modal-presets';
 import { AfterViewInit, Component, ElementRef, Input, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForwardOutline } from 'ionicons/icons';
@@ -13,8 +11,9 @@ import { ChangeNameComponent } from '../../change-name/change-name.component';
 import { RequestCancellationPage } from '../../request-cancellation/request-cancellation.page';
 import { ShareTicketComponent } from '../../share-ticket/share-ticket.component';
 import { PrintKey, Ticket } from '../../ticket.model';
-import { showToast } from '../../ticket-toasts';
 import { TicketsService } from '../../tickets.service';
+import { Notifier } from '../../../core/notifier';
+import { CLEAR_CARD } from '../../../core/modal-presets';
 
 /** Share channels of the menu's second slide. */
 export type ShareChannel = 'kivo' | 'wa' | 'tl' | 'ot';
@@ -37,7 +36,7 @@ export class TicketDetailsMenuComponent implements OnInit, AfterViewInit, OnDest
   private readonly translate = inject(TranslateService);
   private readonly modalCtrl = inject(ModalController);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notify = inject(Notifier);
   private readonly zone = inject(NgZone);
 
   @Input() ticket!: Ticket;
@@ -187,7 +186,7 @@ export class TicketDetailsMenuComponent implements OnInit, AfterViewInit, OnDest
     return `kivo-ticket${title ? '-' + title : ''}.pdf`;
   }
 
-  private toastError(): Promise<void> {
-    return showToast(this.toastCtrl, this.translate, this.translate.instant('Errors._GENERIC'), PRINT_ERROR_TOAST_MS, true);
+  private async toastError(): Promise<void> {
+    await this.notify.toast(this.translate.instant('Errors._GENERIC'), { duration: PRINT_ERROR_TOAST_MS, close: true, closeLabelKey: 'TicketDetails.close' });
   }
 }
