@@ -78,12 +78,17 @@ if (!run('map base layer', process.execPath, [join(root, 'scripts/clip-base-map.
   problems.push('map base layer (run node scripts/clip-base-map.mjs)');
 }
 
-// Production build: fails above its budgets.
+// No circular imports in the app.
+if (!run('circular imports', bin('madge'), ['--circular', '--extensions', 'ts', '--ts-config', 'tsconfig.app.json', '--no-spinner', 'src/app'])) {
+  problems.push('circular imports (madge --circular src/app lists them)');
+}
+
+// Production build: fails above its budgets; the real initial set has a size limit too.
 // Both builds merge the bundler's many small chunks (Angular's chunk optimizer): far fewer requests
 // on the way to the first screen.
 const OPTIMIZE_CHUNKS = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 if (!run('production build', bin('ng'), ['build', '--configuration', 'production'], OPTIMIZE_CHUNKS)) problems.push('production build');
-else run('bundle sizes', process.execPath, [join(root, 'scripts/bundle-size.mjs')]);
+else if (!run('bundle sizes', process.execPath, [join(root, 'scripts/bundle-size.mjs')])) problems.push('initial bundle size');
 
 // Browser tests against a build of the app on the local back end.
 if (!run('local build', bin('ng'), ['build', '--configuration', 'local'], OPTIMIZE_CHUNKS)) problems.push('local build');

@@ -1,4 +1,5 @@
 import type { Swiper } from 'swiper';
+import { installSwiperStyles } from '../shared/swiper-styles';
 
 /** Transition time of one slide move. */
 export const SLIDE_SPEED_MS = 300;
@@ -14,6 +15,10 @@ export class LockedSlides {
   private creating?: Promise<Swiper | undefined>;
   private destroyed = false;
   private resizes?: ResizeObserver;
+
+  constructor() {
+    installSwiperStyles();
+  }
 
   /** Builds the slider on `container` (the element holding the ".swiper-wrapper"), showing `initialSlide`. */
   init(container: HTMLElement, initialSlide = 0): Promise<Swiper | undefined> {

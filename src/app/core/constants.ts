@@ -1,5 +1,4 @@
 import { Observable, NEVER } from 'rxjs';
-import { jwtDecode } from 'jwt-decode';
 import { AppState, PlatformKind } from './app-state';
 import { BUILD_CONFIG, Endpoints } from './config';
 import { DevicePosition } from './device-position';
@@ -7,18 +6,14 @@ import { GeoPosition } from './geo';
 import { cluster_icon_base64, marker_icon_base64, marker_viewed_icon_base64 } from './map-icons';
 import { PHONE_PREFIX } from './phone-prefix';
 import { CashbackSettings, GlobalSetting, SettingsStore } from './settings.store';
+import { JwtHelper } from './jwt';
 
 export type { GeoPosition } from './geo';
 export type { CashbackSettings, GlobalSetting } from './settings.store';
 export { MERGED_SETTINGS } from './settings.store';
 export type { Endpoints } from './config';
 
-/** Reads the payload of a JWT without checking its signature. */
-export class JwtHelper {
-  decodeToken<T = Record<string, unknown>>(token: string): T {
-    return jwtDecode<T>(token);
-  }
-}
+export { JwtHelper } from './jwt';
 
 /**
  * Process-wide values under the names the app has always used: read-only views of the

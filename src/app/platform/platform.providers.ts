@@ -5,8 +5,7 @@ import { BrowserAppPlatform } from './app-platform/browser-app-platform';
 import { SystemBrowser } from './system-browser/system-browser';
 import { WindowSystemBrowser } from './system-browser/window-system-browser';
 import { Captcha } from './captcha/captcha';
-import { OfflineCaptcha } from './captcha/offline-captcha';
-import { RecaptchaCaptcha } from './captcha/recaptcha-captcha';
+import { LazyOfflineCaptcha, LazyRecaptchaCaptcha } from './captcha/captcha.factory';
 import { CardProcessor } from './card-processor/card-processor';
 import { CardGatewayCheckout } from './card-gateway/card-gateway';
 import { OfflineCardGatewayCheckout } from './card-gateway/card-gateway.factory';
@@ -25,21 +24,19 @@ import { MapsNavigationApp } from './navigation-app/maps-navigation-app';
 import { NavigationApp } from './navigation-app/navigation-app';
 import { AndroidPermissions } from './permissions/permissions';
 import { BrowserAndroidPermissions } from './permissions/browser-permissions';
-import { DeferredGooglePlaces } from './places/places.factory';
-import { GazetteerPlaces } from './places/gazetteer-places';
+import { DeferredGooglePlaces, LazyGazetteerPlaces } from './places/places.factory';
 import { PlacesService } from './places/places';
 import { OfflineCardProcessor, StripeCardProcessor } from './card-processor/card-processor.factory';
 import { PushService } from './push/push';
 import { RecordingPushService } from './push/recording-push';
 import { BrowserSocialSharing } from './share/browser-share';
 import { SocialSharing } from './share/share';
-import { BrowserFileSharing } from './file-share/browser-file-share';
 import { FileSharing } from './file-share/file-share';
 import { PlatformFileSharing } from './file-share/file-share.factory';
 import { BrowserSmsReceiver } from './sms-receiver/browser-sms-receiver';
 import { SmsReceiver } from './sms-receiver/sms-receiver';
 import { AppleSignIn, FacebookLogin, GoogleSignIn } from './social-sign-in/social-sign-in';
-import { DevAppleSignIn, DevFacebookLogin, DevGoogleSignIn } from './social-sign-in/dev-social-sign-in';
+import { LazyAppleSignIn, LazyFacebookLogin, LazyGoogleSignIn } from './social-sign-in/social-sign-in.factory';
 import { BrowserDeviceStorage, BrowserSessionStore } from './storage/browser-storage';
 import { DeviceStorage, SessionStore } from '../core/storage';
 import { BrowserNavigationBar, CapacitorSplashScreen, CapacitorStatusBar } from './system-bars/browser-system-bars';
@@ -67,14 +64,13 @@ export function providePlatform(config: AppConfig = BUILD_CONFIG): EnvironmentPr
     { provide: DynamicLinks, useClass: BrowserDynamicLinks },
     { provide: SystemBrowser, useClass: WindowSystemBrowser },
     { provide: SocialSharing, useClass: BrowserSocialSharing },
-    BrowserFileSharing,
     { provide: FileSharing, useClass: PlatformFileSharing },
     { provide: NavigationApp, useClass: MapsNavigationApp },
     { provide: ImageViewer, useClass: ModalImageViewer },
     // The provider SDKs are native plugins: in a browser only the development stand-ins exist.
-    { provide: FacebookLogin, useClass: DevFacebookLogin },
-    { provide: GoogleSignIn, useClass: DevGoogleSignIn },
-    { provide: AppleSignIn, useClass: DevAppleSignIn },
+    { provide: FacebookLogin, useClass: LazyFacebookLogin },
+    { provide: GoogleSignIn, useClass: LazyGoogleSignIn },
+    { provide: AppleSignIn, useClass: LazyAppleSignIn },
     {
       provide: CardGatewayCheckout,
       useClass: config.offlineStandIns ? OfflineCardGatewayCheckout : ScriptCardGatewayCheckout,
@@ -84,15 +80,15 @@ export function providePlatform(config: AppConfig = BUILD_CONFIG): EnvironmentPr
           provide: PlacesService,
           useFactory: () => new DeferredGooglePlaces(config.mapsBrowserKey),
         }
-      : { provide: PlacesService, useClass: GazetteerPlaces },
+      : { provide: PlacesService, useClass: LazyGazetteerPlaces },
     // The live card processor only for a configured publishable key; the offline test processor otherwise.
     config.offlineStandIns || !config.stripePublishableKey
       ? { provide: CardProcessor, useClass: OfflineCardProcessor }
       : { provide: CardProcessor, useClass: StripeCardProcessor },
     // The captcha service only for a configured site key; the offline check otherwise.
     config.offlineStandIns || !config.captchaSiteKey
-      ? { provide: Captcha, useClass: OfflineCaptcha }
-      : { provide: Captcha, useClass: RecaptchaCaptcha },
+      ? { provide: Captcha, useClass: LazyOfflineCaptcha }
+      : { provide: Captcha, useClass: LazyRecaptchaCaptcha },
     // The wallets are native plug-ins: not available in a browser.
     { provide: ApplePay, useClass: BrowserApplePay },
     { provide: GooglePay, useClass: BrowserGooglePay },

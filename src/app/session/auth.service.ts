@@ -3,9 +3,10 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, catchError, defer, tap, throwError } from 'rxjs';
 import { PushService } from '../platform/push/push';
 import { TokenStore } from '../core/token-store';
-import { generateCode } from '../shared/helpers/generate-code';
-import { Constants } from '../core/constants';
+import { generateCode } from '../core/generate-code';
 import { User, isProfileComplete } from './user.model';
+import { APP_CONFIG } from '../core/config';
+import { JwtHelper } from '../core/jwt';
 
 export { TOKEN_KEY } from '../core/token-store';
 export { COORDS_KEY } from '../core/device-position';
@@ -15,12 +16,15 @@ export const DEFAULT_ME_FIELDS =
 /** The fields loaded when the session is restored at start. */
 export const RESTORE_ME_FIELDS = DEFAULT_ME_FIELDS + ',img_profile,bio,ig_username';
 
+const jwt = new JwtHelper();
+
 /** The session: the token, the signed-in identity, restore at start, sign-out. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly tokens = inject(TokenStore);
   private readonly push = inject(PushService);
+  private readonly endpoints = inject(APP_CONFIG).endpoints;
 
   /** The last token given to `setToken` (the in-memory copy). */
   get token(): string | null {
@@ -53,7 +57,7 @@ export class AuthService {
     const token = this.getToken();
     if (!token) return false;
     try {
-      const payload = Constants.jwt_helper.decodeToken<unknown>(token);
+      const payload = jwt.decodeToken<unknown>(token);
       return typeof payload === 'object' && payload !== null
         ? (payload as Record<string, unknown>)
         : false;
@@ -93,7 +97,7 @@ export class AuthService {
       const sentWith = this.getToken();
       const current = () => this.getToken() === sentWith;
       return this.http
-        .get<User>(Constants.ENDPOINTS.USERS + '/users/me', { params: { fields } })
+        .get<User>(this.endpoints.USERS + '/users/me', { params: { fields } })
         .pipe(
           tap((user) => {
             if (current()) this.setIdentity(user);
@@ -117,7 +121,7 @@ export class AuthService {
     const token = this.getToken();
     if (!token) return;
     try {
-      const payload = Constants.jwt_helper.decodeToken<unknown>(token);
+      const payload = jwt.decodeToken<unknown>(token);
       if (typeof payload === 'object' && payload !== null) this.identity = payload as User;
     } catch {
       // An undecodable token gives no provisional identity; the back end still decides.

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { DevicePosition } from '../core/device-position';
 import { TokenStore } from '../core/token-store';
-import { Constants } from '../core/constants';
+import { APP_CONFIG, BUILD_CONFIG, Endpoints } from '../core/config';
 
 /** Standard Base64 of the UTF-8 bytes of `text` (for ASCII text, exactly `btoa(text)`). */
 export function base64Of(text: string): string {
@@ -37,14 +37,14 @@ function within(url: URL, base: string): boolean {
  * True for the requests that may carry the session: the configured back-end bases and the
  * app's own assets. Anything else (another host, another path of this origin) gets nothing.
  */
-export function isOwnRequest(url: string): boolean {
+export function isOwnRequest(url: string, bases: Endpoints = BUILD_CONFIG.endpoints): boolean {
   let target: URL;
   try {
     target = new URL(url, documentBase());
   } catch {
     return false;
   }
-  if (Object.values(Constants.ENDPOINTS).some((base) => within(target, base))) return true;
+  if (Object.values(bases).some((base) => within(target, base))) return true;
   return within(target, new URL('assets/', documentBase()).href);
 }
 
@@ -53,9 +53,10 @@ export function isOwnRequest(url: string): boolean {
 export class TokenInterceptor implements HttpInterceptor {
   private readonly tokens = inject(TokenStore);
   private readonly position = inject(DevicePosition);
+  private readonly endpoints = inject(APP_CONFIG).endpoints;
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    if (!isOwnRequest(request.url)) return next.handle(request);
+    if (!isOwnRequest(request.url, this.endpoints)) return next.handle(request);
     const token = this.tokens.get();
     const coords = this.position.storedText();
     const setHeaders: Record<string, string> = {};

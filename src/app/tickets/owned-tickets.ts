@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { Ticket, ownedTicketsFilter } from './ticket.model';
 import { TicketsService } from './tickets.service';
+import { latestOnly } from '../core/latest-only';
 
 /** Active tickets come first by event start. */
 export const OWNED_TICKETS_ORDER = 'metadata.event.from';
@@ -18,18 +18,13 @@ export class OwnedTickets {
   tickets?: Ticket[];
   /** Refreshes the host's view after answers. */
   refreshView: () => void = () => undefined;
-  private seq = 0;
 
-  /** Loads the active tickets; a failed load keeps the ones shown. */
-  async load(): Promise<void> {
-    const seq = ++this.seq;
-    try {
-      const tickets = await firstValueFrom(this.ticketsService.find(ownedTicketsFilter('active_tickets'), 0, 0, OWNED_TICKETS_ORDER));
-      if (seq !== this.seq) return;
+  /** Loads the active tickets; a failed load keeps the ones shown, a newer load drops an older answer. */
+  readonly load = latestOnly(
+    () => this.ticketsService.find(ownedTicketsFilter('active_tickets'), 0, 0, OWNED_TICKETS_ORDER),
+    (tickets) => {
       this.tickets = tickets;
       this.refreshView();
-    } catch {
-      // Nothing to say: the list stays as it was.
-    }
-  }
+    },
+  );
 }

@@ -25,7 +25,7 @@ import {
 } from '../../platform/social-sign-in/social-sign-in';
 import { UsersService } from '../../session/users.service';
 import { LoginAnswer, User } from '../../session/user.model';
-import { generateCode } from '../../shared/helpers/generate-code';
+import { generateCode } from '../../core/generate-code';
 import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { Constants } from '../../core/constants';
 import {

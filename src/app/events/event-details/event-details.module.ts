@@ -8,7 +8,6 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ComponentsModule } from '../../shared/components.module';
 import { PipesModule } from '../../shared/pipes.module';
 import { SellTicketsComponentModule } from '../../tickets/sell-tickets/sell-tickets.module';
 import { EventDetailsPage } from './event-details.page';
@@ -26,7 +25,6 @@ import { EventDetailsPage } from './event-details.page';
     SellTicketsComponentModule,
     TranslatePipe,
     PipesModule,
-    ComponentsModule,
     RouterModule.forChild([{ path: '', component: EventDetailsPage }]),
   ],
 })

@@ -19,7 +19,7 @@ import { AuthService } from '../../session/auth.service';
 import { modalEnterAnimation, modalLeaveAnimation } from '../../shared/animations/modal-animations';
 import { MessageComponent } from '../../shared/message/message.component';
 import { Constants } from '../../core/constants';
-import { HomeEntryState } from '../../shell/welcome/welcome.page';
+import { HomeEntryState } from './home-entry';
 import { DrinksSuggestComponent, DrinksSuggestResult } from '../drinks-suggest/drinks-suggest.component';
 import { Event, LatLng } from '../event.model';
 import { EventListComponent } from './list/event-list.component';
@@ -27,6 +27,7 @@ import { EventListPage } from './list/event-list.page';
 import { MapPage } from './map/map.page';
 import { BOTTOM_SHEET, CLEAR_CARD } from '../../core/modal-presets';
 import { distanceMetres } from '../../core/geo';
+import { installSwiperStyles } from '../../shared/swiper-styles';
 
 /** Session storage key: the nearby-drinks check has run in this app session. */
 export const SUGGESTED_KEY = 'suggested';
@@ -115,6 +116,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
   private readonly subscriptions = new Subscription();
 
   constructor() {
+    installSwiperStyles();
     addIcons({ listCircleSharp, homeSharp, personCircleSharp });
     this.suggested = this.sessionStore.get(SUGGESTED_KEY) === 'true';
   }

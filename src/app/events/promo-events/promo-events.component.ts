@@ -19,6 +19,7 @@ import type { Swiper } from 'swiper';
 import { cssUrl } from '../css-url';
 import { AreaBounds, DateTimeInput, Event } from '../event.model';
 import { EventsService } from '../events.service';
+import { installSwiperStyles } from '../../shared/swiper-styles';
 
 export const PROMO_FIELDS = 'id location title cover from to loved_by_me menu';
 export const PROMO_TAKE = 10000;
@@ -50,6 +51,7 @@ export class PromoEventsComponent implements OnInit, AfterViewInit, OnDestroy {
   private destroyed = false;
 
   constructor() {
+    installSwiperStyles();
     addIcons({ checkmarkCircleSharp });
   }
 

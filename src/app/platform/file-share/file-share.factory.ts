@@ -1,16 +1,16 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { BrowserFileSharing } from './browser-file-share';
+import { lazyInstance } from '../lazy';
 import { FileShareOptions, FileSharing } from './file-share';
 
-/** The native share sheet inside the app shell, the browser's facilities elsewhere; the native code loads on first use. */
+/** The native share sheet inside the app shell, the browser's facilities elsewhere; either code loads on first use. */
 @Injectable()
 export class PlatformFileSharing extends FileSharing {
-  private readonly browser = inject(BrowserFileSharing);
+  private readonly browser = lazyInstance(inject(Injector), () => import('./browser-file-share').then((m) => m.BrowserFileSharing));
   private native?: Promise<FileSharing>;
 
   private target(): Promise<FileSharing> {
-    if (!Capacitor.isNativePlatform()) return Promise.resolve(this.browser);
+    if (!Capacitor.isNativePlatform()) return this.browser();
     this.native ??= import('./capacitor-file-share').then(({ CapacitorFileSharing }) => new CapacitorFileSharing());
     return this.native;
   }

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Geolocation } from '@capacitor/geolocation';
-import { GeoPosition } from '../../core/constants';
+import type { GeoPosition } from '../../core/geo';
 import { GeolocationService } from './geolocation';
 
 @Injectable()

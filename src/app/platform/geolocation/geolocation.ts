@@ -1,4 +1,4 @@
-import { GeoPosition } from '../../core/constants';
+import type { GeoPosition } from '../../core/geo';
 
 /** One-shot position fix. */
 export abstract class GeolocationService {

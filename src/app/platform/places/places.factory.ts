@@ -1,3 +1,5 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { lazyInstance } from '../lazy';
 import { GeocodeAnswer, PlacesService, PredictionsAnswer, PredictionsRequest } from './places';
 
 /**
@@ -33,5 +35,19 @@ export class DeferredGooglePlaces extends PlacesService {
       this.adapter = undefined;
       return null;
     }
+  }
+}
+
+/** The offline gazetteer, whose code loads on first use. */
+@Injectable()
+export class LazyGazetteerPlaces extends PlacesService {
+  private readonly places = lazyInstance(inject(Injector), () => import('./gazetteer-places').then((m) => m.GazetteerPlaces));
+
+  async getPlacePredictions(request: PredictionsRequest): Promise<PredictionsAnswer> {
+    return (await this.places()).getPlacePredictions(request);
+  }
+
+  async geocode(request: { placeId: string }): Promise<GeocodeAnswer> {
+    return (await this.places()).geocode(request);
   }
 }

@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { Constants } from '../../core/constants';
 import { ASAuthorizationScope, AppleSignIn, AppleSignInError, AppleSignInResponse, FacebookLogin, FacebookLoginResponse, FacebookProfile, GoogleSignIn, GoogleUser } from './social-sign-in';
+import { APP_CONFIG } from '../../core/config';
 
 // ---------------------------------------------------------------------------
 // Development stand-ins. The provider SDKs are native plugins; in a browser these answer with
@@ -38,10 +38,11 @@ export type SocialProvider = 'facebook' | 'google' | 'apple';
 @Injectable({ providedIn: 'root' })
 export class DevSocialTokens {
   private readonly http = inject(HttpClient);
+  private readonly usersBase = inject(APP_CONFIG).endpoints.USERS;
 
   async issue(provider: SocialProvider, id: string): Promise<string> {
     const answer = await firstValueFrom(
-      this.http.post<{ access_token: string }>(Constants.ENDPOINTS.USERS + '/__dev/social-token', {
+      this.http.post<{ access_token: string }>(this.usersBase + '/__dev/social-token', {
         provider,
         id,
       }),

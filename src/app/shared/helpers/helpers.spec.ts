@@ -1,7 +1,7 @@
 import { fakeAsync, tick } from '@angular/core/testing';
 import { getValidDateString, getValidDateTimeString } from './date-helpers';
 import { debounce } from './debounce';
-import { CODE_ALPHABET, generateCode, randomCharacters, toBase36 } from './generate-code';
+import { CODE_ALPHABET, generateCode, randomCharacters, toBase36 } from '../../core/generate-code';
 import { distinctByField } from './list-helpers';
 
 describe('toBase36 and generateCode', () => {

@@ -2,15 +2,10 @@ import { Component, inject } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceStorage } from '../../core/storage';
+import type { HomeEntryState } from '../../events/home/home-entry';
 
 /** Storage key set once the welcome screen has been passed on this device. */
 export const NOT_FIRST_TIME = 'notFirstTime';
-
-/** History state handed to the home screen. */
-export interface HomeEntryState {
-  login?: boolean;
-  currentSlide?: number;
-}
 
 @Component({
   selector: 'app-welcome',

@@ -33,6 +33,7 @@ import {
   totalCents,
   totalEuros,
 } from './buy-tickets-flow.steps';
+import { installSwiperStyles } from '../../shared/swiper-styles';
 
 export type { BuyTicketsFlowStep } from './buy-tickets-flow.steps';
 
@@ -131,6 +132,10 @@ export class BuyTicketsFlowComponent implements OnDestroy {
       return;
     }
     if (!this.swiper) void this.createSlides(ref.nativeElement);
+  }
+
+  constructor() {
+    installSwiperStyles();
   }
 
   ngOnDestroy(): void {

@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import { Swiper } from 'swiper';
 import { Ticket } from '../ticket.model';
+import { installSwiperStyles } from '../../shared/swiper-styles';
 
 export const TICKETS_PER_VIEW = 2.5;
 
@@ -30,6 +31,10 @@ export class TicketsStripComponent implements OnChanges, AfterViewInit, AfterVie
 
   private swiper?: Swiper;
   private changed = false;
+
+  constructor() {
+    installSwiperStyles();
+  }
 
   get hasTickets(): boolean {
     return !!this.tickets && this.tickets.length > 0;

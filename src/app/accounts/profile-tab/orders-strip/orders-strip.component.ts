@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import { Swiper } from 'swiper';
 import { Order } from '../../../purchases/purchases.models';
+import { installSwiperStyles } from '../../../shared/swiper-styles';
 
 export const CARDS_PER_VIEW = 2.5;
 
@@ -31,6 +32,10 @@ export class OrdersStripComponent implements OnChanges, AfterViewInit, AfterView
   private swiper?: Swiper;
   /** The cards changed: the slider re-measures and starts again from the first one. */
   private changed = false;
+
+  constructor() {
+    installSwiperStyles();
+  }
 
   ngOnChanges(): void {
     this.changed = true;

@@ -6,6 +6,7 @@ import { DateTimeInput, Event, EventRelation, QueryFilter } from '../../event.mo
 import { EventsService } from '../../events.service';
 import { LoadFailure, loadFailureOf } from '../load-failure/load-failure';
 import { dayRange } from '../../../core/geo';
+import { latestOnly } from '../../../core/latest-only';
 
 /** The fields of every list request. */
 export const LIST_FIELDS = 'id,guid,title,from,to,location,cover,menu,popular';
@@ -125,7 +126,6 @@ export class EventListPage {
   private mapEvents: Event[] = [];
   /** Bumped by every new search, clear and map result: answers of older ones are dropped. */
   private generation = 0;
-  private predictionsAsked = 0;
   /** Runs the failed request again. */
   private rerun?: () => Promise<void>;
 
@@ -255,17 +255,19 @@ export class EventListPage {
   /** Up to three city predictions for `term`, unless a city is chosen. */
   async searchCities(term: string): Promise<void> {
     if (this.city || !term) return;
-    const asked = ++this.predictionsAsked;
-    try {
-      const answer = await this.places.getPlacePredictions({ input: term, types: CITY_TYPES });
-      // A later text, or a city chosen meanwhile, makes this answer stale.
-      if (asked !== this.predictionsAsked || this.city) return;
+    return this.askPredictions(term);
+  }
+
+  /** A later text drops the answer of an earlier one; a city chosen meanwhile drops it too. */
+  private readonly askPredictions = latestOnly(
+    (term: string) => this.places.getPlacePredictions({ input: term, types: CITY_TYPES }),
+    (answer) => {
+      if (this.city) return;
       if (answer?.status === 'OK') this.cities = (answer.predictions ?? []).slice(0, MAX_CITIES);
       this.refreshView();
-    } catch (error) {
-      console.error('City predictions failed', error);
-    }
-  }
+    },
+    (error) => console.error('City predictions failed', error),
+  );
 
   /** Chooses a city (its square alone restricts the place) or, with none, drops it. */
   async setCity(prediction: CityPrediction | null | undefined, term: string, date: DateTimeInput): Promise<void> {

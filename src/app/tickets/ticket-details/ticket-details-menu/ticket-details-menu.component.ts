@@ -14,6 +14,7 @@ import { PrintKey, Ticket } from '../../ticket.model';
 import { TicketsService } from '../../tickets.service';
 import { Notifier } from '../../../core/notifier';
 import { CLEAR_CARD } from '../../../core/modal-presets';
+import { installSwiperStyles } from '../../../shared/swiper-styles';
 
 /** Share channels of the menu's second slide. */
 export type ShareChannel = 'kivo' | 'wa' | 'tl' | 'ot';
@@ -50,6 +51,7 @@ export class TicketDetailsMenuComponent implements OnInit, AfterViewInit, OnDest
   private printKey?: PrintKey;
 
   constructor() {
+    installSwiperStyles();
     addIcons({ chevronForwardOutline });
   }
 
