@@ -1,11 +1,9 @@
+import { toBase36 } from './base36';
+
 /** The default alphabet of the random characters of `generateCode`. */
 export const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
-/** Upper-case base-36 text of the integer part of `n` ("0" for 0). */
-export function toBase36(n: number): string {
-  if (!Number.isFinite(n)) throw new RangeError(`Not a finite number: ${n}`);
-  return BigInt(Math.trunc(n)).toString(36).toUpperCase();
-}
+export { toBase36 } from './base36';
 
 /**
  * `count` characters drawn independently and uniformly from `alphabet` with

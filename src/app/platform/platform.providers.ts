@@ -8,8 +8,7 @@ import { Captcha } from './captcha/captcha';
 import { LazyOfflineCaptcha, LazyRecaptchaCaptcha } from './captcha/captcha.factory';
 import { CardProcessor } from './card-processor/card-processor';
 import { CardGatewayCheckout } from './card-gateway/card-gateway';
-import { OfflineCardGatewayCheckout } from './card-gateway/card-gateway.factory';
-import { ScriptCardGatewayCheckout } from './card-gateway/script-card-gateway';
+import { LazyScriptCardGatewayCheckout, OfflineCardGatewayCheckout } from './card-gateway/card-gateway.factory';
 import { BranchDeepLinks, DynamicLinks } from './deep-links/deep-links';
 import { BrowserBranchDeepLinks, BrowserDynamicLinks } from './deep-links/browser-deep-links';
 import { CapacitorGeolocation } from './geolocation/capacitor-geolocation';
@@ -73,7 +72,7 @@ export function providePlatform(config: AppConfig = BUILD_CONFIG): EnvironmentPr
     { provide: AppleSignIn, useClass: LazyAppleSignIn },
     {
       provide: CardGatewayCheckout,
-      useClass: config.offlineStandIns ? OfflineCardGatewayCheckout : ScriptCardGatewayCheckout,
+      useClass: config.offlineStandIns ? OfflineCardGatewayCheckout : LazyScriptCardGatewayCheckout,
     },
     config.mapsBrowserKey
       ? {

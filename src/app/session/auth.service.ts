@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, catchError, defer, tap, throwError } from 'rxjs';
 import { PushService } from '../platform/push/push';
 import { TokenStore } from '../core/token-store';
-import { generateCode } from '../core/generate-code';
+import { toBase36 } from '../core/base36';
 import { User, isProfileComplete } from './user.model';
 import { APP_CONFIG } from '../core/config';
 import { JwtHelper } from '../core/jwt';
@@ -113,7 +113,7 @@ export class AuthService {
   /** The user code: the upper-case base-36 text of the creation time in milliseconds. */
   generateUserCode(user: Pick<User, 'created'>): string {
     const time = user.created ? new Date(user.created).getTime() : NaN;
-    return Number.isFinite(time) ? generateCode(time, 0) : '';
+    return Number.isFinite(time) ? toBase36(time) : '';
   }
 
   /** Start-up: a provisional identity from the token payload, then the user from the back end. */

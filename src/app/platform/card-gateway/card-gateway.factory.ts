@@ -1,5 +1,6 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, Injector, NgZone, inject } from '@angular/core';
+import { lazyInstance } from '../lazy';
 import { CardGatewayCheckout, CardGatewayCheckoutInstance, CardGatewayMode } from './card-gateway';
 
 // ---------------------------------------------------------------------------
@@ -17,5 +18,17 @@ export class OfflineCardGatewayCheckout extends CardGatewayCheckout {
   async open(token: string, _mode: CardGatewayMode): Promise<CardGatewayCheckoutInstance> {
     const { openOfflineCheckout } = await import('./offline-card-gateway');
     return openOfflineCheckout(this.http, this.zone, token);
+  }
+}
+
+/** The gateway's own checkout script, whose loader is fetched with the first checkout. */
+@Injectable()
+export class LazyScriptCardGatewayCheckout extends CardGatewayCheckout {
+  private readonly target = lazyInstance(inject(Injector), () =>
+    import('./script-card-gateway').then((m) => m.ScriptCardGatewayCheckout),
+  );
+
+  async open(token: string, mode: CardGatewayMode): Promise<CardGatewayCheckoutInstance> {
+    return (await this.target()).open(token, mode);
   }
 }
