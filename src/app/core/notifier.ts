@@ -1,8 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
 import { apiErrorOf } from './api-error';
 import { I18nErrorsService } from './i18n-errors.service';
+
+/**
+ * The "close" icon of the icon set, registered here by its drawing: importing it from the set's
+ * module would bring every icon the app uses into the start-up code with this service.
+ */
+const CLOSE_ICON =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='m289.94 256 95-95A24 24 0 0 0 351 127l-95 95-95-95a24 24 0 0 0-34 34l95 95-95 95a24 24 0 1 0 34 34l95-95 95 95a24 24 0 0 0 34-34Z'/></svg>";
 
 /** How long a toast stays, unless told otherwise. */
 export const TOAST_MS = 3000;
@@ -23,6 +31,10 @@ export class Notifier {
   private readonly toastCtrl = inject(ToastController);
   private readonly errors = inject(I18nErrorsService);
   private readonly translate = inject(TranslateService);
+
+  constructor() {
+    addIcons({ close: CLOSE_ICON });
+  }
 
   async toast(message: string, options: ToastOptions = {}): Promise<HTMLIonToastElement> {
     const { duration = TOAST_MS, close = false, position, buttons, cssClass } = options;
