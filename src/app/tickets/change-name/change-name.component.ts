@@ -107,7 +107,7 @@ export class ChangeNameComponent implements OnInit, OnDestroy {
       if (!this.card) throw new Error('The card field is not ready');
     } catch {
       await loading.dismiss();
-      await this.notify.toast(this.i18nErrors.get('_PAYMENT_NOT_CONFIGURED', 'Errors._GENERIC'), { duration: LONG_TOAST_MS, close: true, closeLabelKey: 'TicketDetails.close' });
+      await this.notify.toast(this.i18nErrors.get('_PAYMENT_NOT_CONFIGURED', 'Errors._GENERIC'), { duration: LONG_TOAST_MS, close: true });
       return;
     }
     const user = this.auth.identity;
@@ -118,7 +118,7 @@ export class ChangeNameComponent implements OnInit, OnDestroy {
     });
     if (method.error || !method.paymentMethod) {
       await loading.dismiss();
-      await this.notify.toast(method.error?.message ?? this.i18nErrors.get(null, 'Errors._GENERIC'), { duration: LONG_TOAST_MS, close: true, closeLabelKey: 'TicketDetails.close' });
+      await this.notify.toast(method.error?.message ?? this.i18nErrors.get(null, 'Errors._GENERIC'), { duration: LONG_TOAST_MS, close: true });
       return;
     }
 
@@ -128,7 +128,7 @@ export class ChangeNameComponent implements OnInit, OnDestroy {
       this.request.paymentIntent = await firstValueFrom(this.ticketsService.createChangeNamePaymentIntent(this.request));
     } catch (error) {
       await loading.dismiss();
-      await this.notify.toast(this.notify.errorText(error, 'Errors._GENERIC'), { duration: LONG_TOAST_MS, close: true, closeLabelKey: 'TicketDetails.close' });
+      await this.notify.toast(this.notify.errorText(error, 'Errors._GENERIC'), { duration: LONG_TOAST_MS, close: true });
       return;
     }
 
@@ -150,18 +150,18 @@ export class ChangeNameComponent implements OnInit, OnDestroy {
     try {
       const action = await client.handleCardAction(secret);
       if (action.error) {
-        await this.notify.toast(action.error.message ?? this.i18nErrors.get(null, 'Errors._GENERIC'), { duration: LONG_TOAST_MS, close: true, closeLabelKey: 'TicketDetails.close' });
+        await this.notify.toast(action.error.message ?? this.i18nErrors.get(null, 'Errors._GENERIC'), { duration: LONG_TOAST_MS, close: true });
         return;
       }
     } catch {
-      await this.notify.toast(failed.message ?? this.i18nErrors.get(null, 'Errors._GENERIC'), { duration: LONG_TOAST_MS, close: true, closeLabelKey: 'TicketDetails.close' });
+      await this.notify.toast(failed.message ?? this.i18nErrors.get(null, 'Errors._GENERIC'), { duration: LONG_TOAST_MS, close: true });
       return;
     }
 
     try {
       await firstValueFrom(this.ticketsService.confirmChangeName(this.request));
     } catch (error) {
-      await this.notify.toast(this.notify.errorText(error, 'Errors._GENERIC'), { duration: LONG_TOAST_MS, close: true, closeLabelKey: 'TicketDetails.close' });
+      await this.notify.toast(this.notify.errorText(error, 'Errors._GENERIC'), { duration: LONG_TOAST_MS, close: true });
       return;
     }
     this.paymentCompleted();

@@ -189,6 +189,6 @@ export class TicketDetailsMenuComponent implements OnInit, AfterViewInit, OnDest
   }
 
   private async toastError(): Promise<void> {
-    await this.notify.toast(this.translate.instant('Errors._GENERIC'), { duration: PRINT_ERROR_TOAST_MS, close: true, closeLabelKey: 'TicketDetails.close' });
+    await this.notify.toast(this.translate.instant('Errors._GENERIC'), { duration: PRINT_ERROR_TOAST_MS, close: true });
   }
 }
