@@ -1,7 +1,8 @@
 import { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { DEMO, expect, returningUser, test } from './fixtures';
-import { buyAsDemo, ordersOf, signInAsDemo } from './steps';
+import { TEST_CARDS } from '../src/app/platform/test-cards';
+import { buyAsDemo, ordersOf, signInAsDemo, typeCard } from './steps';
 
 /** A screenshot once the screen `selector` has finished sliding in. */
 async function shot(page: Page, name: string, selector: string): Promise<void> {
@@ -199,11 +200,7 @@ test.describe('account screens', () => {
     expect((await request.put('/settings/dev/__dev/settings/PAYMENT_GATEWAY', { data: { value: 'stripe' } })).ok()).toBe(true);
     await buyAsDemo(page);
     const modal = page.locator('ion-modal app-payment-modal');
-    const field = modal.locator('#card-element .offline-card-field');
-    await expect(field).toBeVisible();
-    await field.locator('input[name="number"]').pressSequentially('4242424242424242');
-    await field.locator('input[name="expiry"]').pressSequentially('1239');
-    await field.locator('input[name="cvc"]').pressSequentially('123');
+    await typeCard(modal, TEST_CARDS.success);
     await modal.locator('ion-button.pay-button').click();
     await modal.locator('success-effect .success-button').click({ timeout: 30_000 });
     await expect(page.locator('.tab-bar .tab-profile')).toHaveClass(/active/);

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
+import { TEST_CARDS } from '../src/app/platform/test-cards';
 import { expectAccessible } from './axe';
 import { expect, returningUser, test } from './fixtures';
 import { signInAsDemo } from './steps';
@@ -158,7 +159,7 @@ test.describe('owned tickets', () => {
     await expect(form.locator('#card-element input[name="number"]')).toBeVisible();
     await form.locator('ion-input[name="name"] input').fill('Anna');
     await form.locator('ion-input[name="surname"] input').fill('Bianchi');
-    await form.locator('#card-element input[name="number"]').fill('4000002760003184');
+    await form.locator('#card-element input[name="number"]').fill(TEST_CARDS.authenticate);
     await form.locator('#card-element input[name="expiry"]').fill('1230');
     await form.locator('#card-element input[name="cvc"]').fill('123');
     await form.locator('ion-input[name="email"] input').fill('anna@example.com');

@@ -1,4 +1,5 @@
 import { Locator, Page } from '@playwright/test';
+import { TEST_CARDS } from '../src/app/platform/test-cards';
 import { expectAccessible } from './axe';
 import { expect, returningUser, test } from './fixtures';
 import { animationsDone, signInAsDemo, tokenOf, typeCard } from './steps';
@@ -7,7 +8,6 @@ import { animationsDone, signInAsDemo, tokenOf, typeCard } from './steps';
 const ROCK_BLUES = '6650e1000000000000000008';
 const ROCK_BLUES_SIAE = 9005;
 
-const CARDS = { success: '4242424242424242', threeDSecure: '4000002760003184' };
 
 const flowOf = (page: Page) => page.locator('ion-modal app-buy-tickets-flow');
 
@@ -118,7 +118,7 @@ test.describe('the ticket road', () => {
     await expect(flow.locator('#summary')).toBeVisible();
     await animationsDone(page);
 
-    await typeCard(flow, CARDS.success);
+    await typeCard(flow, TEST_CARDS.success);
     await page.screenshot({ path: 'test-results/screens/ticket-road-summary.png' });
     await expectAccessible(page, 'ticket flow: summary', { include: 'app-buy-tickets-flow' });
     await pay.click();
@@ -128,7 +128,7 @@ test.describe('the ticket road', () => {
   test('a card that asks for 3-D Secure pays after the confirmation', async ({ page }) => {
     const flow = await openFlowOnTwoSeats(page);
     await toSummary(page, flow);
-    await typeCard(flow, CARDS.threeDSecure);
+    await typeCard(flow, TEST_CARDS.authenticate);
     await flow.locator('ion-button.pay-card').click();
     const authentication = page.getByRole('dialog', { name: '3D Secure' });
     await expect(authentication).toBeVisible({ timeout: 15_000 });

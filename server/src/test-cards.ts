@@ -1,3 +1,5 @@
+import { TEST_CARDS as CARDS } from '../../src/app/platform/test-cards';
+
 /**
  * The test cards of the offline payment stand-ins (card processor and card gateway). No money
  * moves: the card number decides how a payment ends. Any future expiry and any CVC are accepted.
@@ -10,12 +12,13 @@ export interface TestCard {
   outcome: CardOutcome;
 }
 
+/** The same numbers as the app's offline stand-ins know, each with how its payment ends. */
 export const TEST_CARDS: readonly TestCard[] = [
-  { number: '4242424242424242', outcome: 'succeed' },
-  { number: '5555555555554444', outcome: 'succeed' },
-  { number: '4000000000000002', outcome: 'decline' },
-  { number: '4000000000009995', outcome: 'insufficient_funds' },
-  { number: '4000002760003184', outcome: 'authenticate' },
+  { number: CARDS.success, outcome: 'succeed' },
+  { number: CARDS.successMastercard, outcome: 'succeed' },
+  { number: CARDS.declined, outcome: 'decline' },
+  { number: CARDS.insufficientFunds, outcome: 'insufficient_funds' },
+  { number: CARDS.authenticate, outcome: 'authenticate' },
 ];
 
 /** The outcome of a full card number (digits only); undefined for a card that is not a test card. */

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { isRecord } from './is-record';
 
 /** What the app reads of a failure: the back end's `ApiError` body, when it sent one. */
 export interface ApiError {
@@ -14,11 +15,9 @@ export interface ApiError {
   body?: Record<string, unknown>;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' &&
-  v !== null &&
-  !Array.isArray(v) &&
-  !(typeof ProgressEvent !== 'undefined' && v instanceof ProgressEvent);
+/** A JSON-like body; a failed connection's ProgressEvent is none. */
+const isBody = (v: unknown): v is Record<string, unknown> =>
+  isRecord(v) && !(typeof ProgressEvent !== 'undefined' && v instanceof ProgressEvent);
 
 const textOf = (v: unknown): string | undefined =>
   typeof v === 'string' ? (v.trim() !== '' ? v : undefined) : typeof v === 'number' ? String(v) : undefined;
@@ -33,16 +32,16 @@ export function apiErrorOf(err: unknown): ApiError {
   let status: number | undefined;
   let message: string | undefined;
   if (err instanceof HttpErrorResponse) {
-    body = isRecord(err.error) ? err.error : undefined;
+    body = isBody(err.error) ? err.error : undefined;
     status = err.status;
   } else if (typeof err === 'string') {
     message = textOf(err);
   } else if (err instanceof Error) {
     const inner = (err as unknown as Record<string, unknown>)['error'];
-    body = isRecord(inner) ? inner : undefined;
+    body = isBody(inner) ? inner : undefined;
     message = textOf(err.message);
-  } else if (isRecord(err)) {
-    body = isRecord(err['error']) ? err['error'] : 'error' in err ? undefined : err;
+  } else if (isBody(err)) {
+    body = isBody(err['error']) ? err['error'] : 'error' in err ? undefined : err;
     if (typeof err['status'] === 'number') status = err['status'];
     message = textOf(err['message']);
   }

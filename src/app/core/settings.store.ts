@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { isRecord } from './is-record';
 
 export interface CashbackSettings {
   percentage: number;
@@ -15,8 +16,6 @@ export interface GlobalSetting {
 export const MERGED_SETTINGS = ['CASHBACK_SETTINGS', 'DEFAULT_FEES', 'PAYMENT_GATEWAY'] as const;
 export type MergedSetting = (typeof MERGED_SETTINGS)[number];
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The shape each reader expects; a value of another shape leaves the setting as it is. */
 const SETTING_SHAPES: Record<MergedSetting, (v: unknown) => boolean> = {

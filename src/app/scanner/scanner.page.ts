@@ -145,10 +145,6 @@ export class ScannerPage implements ViewWillEnter, ViewWillLeave {
   }
 
   private async invalidCodeToast(): Promise<void> {
-    const close = { icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': this.translate.instant('ScannerPage.close') } };
-    await this.notifier.toast(this.translate.instant('ScannerPage.invalid_code'), {
-      duration: INVALID_CODE_TOAST_MS,
-      buttons: [close],
-    });
+    await this.notifier.toast(this.translate.instant('ScannerPage.invalid_code'), { duration: INVALID_CODE_TOAST_MS, close: true });
   }
 }

@@ -248,8 +248,7 @@ export class MenuDetailsPage implements OnInit {
     void this.back();
   }
 
-  private toast(message: string, closeButton: boolean): Promise<HTMLIonToastElement> {
-    const close = { icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': this.translate.instant('ScannerPage.close') } };
-    return this.notifier.toast(message, { duration: TOAST_MS, buttons: closeButton ? [close] : undefined });
+  private toast(message: string, close: boolean): Promise<HTMLIonToastElement> {
+    return this.notifier.toast(message, { duration: TOAST_MS, close });
   }
 }

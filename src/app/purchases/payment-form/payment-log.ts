@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { isRecord } from '../../core/is-record';
 
 /** Keys whose values never reach a log line: secrets, tokens and card details. */
 const HIDDEN_KEY = /secret|token|card|cvc|cvv|number|exp_|expiry|billing|payment_method|iban|password|authorization/i;
@@ -30,8 +31,4 @@ export function redactForLog(value: unknown, depth = 0): unknown {
     copy[key] = HIDDEN_KEY.test(key) ? HIDDEN : redactForLog(item, depth + 1);
   }
   return copy;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

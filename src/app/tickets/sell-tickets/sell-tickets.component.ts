@@ -244,9 +244,7 @@ export class SellTicketsComponent {
       return;
     }
     if (!this.auth.isAuthenticated()) {
-      this.signInHint = await this.toast(this.i18nErrorsService.get('_MUST_BE_AUTHENTICATE', '_MUST_BE_AUTHENTICATE'), [
-        { icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': this.translate.instant('SellTickets.close') } },
-      ]);
+      this.signInHint = await this.toast(this.i18nErrorsService.get('_MUST_BE_AUTHENTICATE', '_MUST_BE_AUTHENTICATE'), true);
       await this.presentLoginModal();
       return;
     }
@@ -299,10 +297,8 @@ export class SellTicketsComponent {
     if (data) await this.openPaymentsModal();
   }
 
-  private toast(message: string, buttons?: ReadonlyArray<Record<string, unknown>>): Promise<HTMLIonToastElement> {
-    const options: { duration: number; buttons?: Array<{ icon?: string; role?: string }> } = { duration: TOAST_MS };
-    if (buttons) options.buttons = buttons as Array<{ icon?: string; role?: string }>;
-    return this.notifier.toast(message, options);
+  private toast(message: string, close = false): Promise<HTMLIonToastElement> {
+    return this.notifier.toast(message, { duration: TOAST_MS, close });
   }
 
 }

@@ -1,3 +1,5 @@
+import { isRecord } from '../../core/is-record';
+
 /**
  * The fee rule of a ticket purchase, under the key "tickets" of the `DEFAULT_FEES` setting:
  * `{ "tickets": { "commission": { "per_ticket": 0.5, "percent": 2 }, "presale": { "per_ticket": 1 } } }`
@@ -19,7 +21,6 @@ export interface TicketFees {
   presale: number;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const amount = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 
 function feeOf(rule: unknown, count: number, ticketsCents: number): number {
