@@ -17,7 +17,7 @@ describe('apiErrorOf', () => {
     ['a JSON list', http([{ code: 'x' }]), { status: 400, offline: false }],
     ['a failure carrying the body under error', { error: { code: '_LOGIN_ERROR' } },
       { code: '_LOGIN_ERROR', offline: false, body: { code: '_LOGIN_ERROR' } }],
-    ['a failed request passed on as a record', { status: 0, error: null }, { status: 0, offline: true }],
+    ['a record with a status but no answer behind it', { status: 0, error: null }, { offline: false }],
     ['a bare ApiError body', { code: '_SEAT_TAKEN', message: 'taken' },
       { code: '_SEAT_TAKEN', message: 'taken', offline: false, body: { code: '_SEAT_TAKEN', message: 'taken' } }],
     ['a card library error', { error: { type: 'card_error', code: 'card_declined', message: 'Declined' } },

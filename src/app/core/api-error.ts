@@ -42,7 +42,6 @@ export function apiErrorOf(err: unknown): ApiError {
     message = textOf(err.message);
   } else if (isBody(err)) {
     body = isBody(err['error']) ? err['error'] : 'error' in err ? undefined : err;
-    if (typeof err['status'] === 'number') status = err['status'];
     message = textOf(err['message']);
   }
   const out: ApiError = { offline: status === 0 };
