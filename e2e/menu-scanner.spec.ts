@@ -139,6 +139,8 @@ test.describe('a venue menu through the scanner', () => {
     await code.press('Enter');
     await expect(page).toHaveURL(new RegExp(`/menus/${MENU}$`));
     await expect(page.locator('app-menu-details .event-title')).toHaveText('Notte Bianca al Porto');
+    // The unknown menu's screen, popped, leaves the page once its transition has ended.
+    await expect(page.locator('app-menu-details')).toHaveCount(1);
     await page.locator('app-menu-details ion-button.back').click();
     await expect(page).toHaveURL(/\/scanner$/);
   });
