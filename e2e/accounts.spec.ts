@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expectAccessible } from './axe';
+import { contrastRatio, expectAccessible, over } from './axe';
 import { DEMO, expect, returningUser, test } from './fixtures';
 import { TEST_CARDS } from '../src/app/platform/test-cards';
 import { buyAsDemo, ordersOf, signInAsDemo, typeCard } from './steps';
@@ -224,6 +224,32 @@ test.describe('account screens', () => {
     await expect(sheet.locator('button.action-sheet-button')).toHaveText(['Richiedi fattura', 'Richiedi rimborso']);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/screens/accounts-9-order-options.png' });
+    await expectAccessible(page, 'order options', { include: 'ion-action-sheet' });
+    // axe cannot see the sheet's colours through Ionic's separator gradients: measured here, the first
+    // button also with the keyboard's focus tint on it.
+    const sheetColours = async () =>
+      sheet.evaluate((el) => {
+        const color = (s: string) => getComputedStyle(el.querySelector(s)!).color;
+        const button = el.querySelector('button.action-sheet-button')!;
+        const tint = getComputedStyle(button, '::after');
+        return {
+          background: getComputedStyle(el.querySelector('.action-sheet-group')!).backgroundColor,
+          title: color('.action-sheet-title'),
+          button: getComputedStyle(button).color,
+          focused: button.classList.contains('ion-focused'),
+          tint: tint.backgroundColor,
+          tintOpacity: Number(tint.opacity),
+        };
+      });
+    const atRest = await sheetColours();
+    expect(contrastRatio(atRest.title, atRest.background)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(atRest.button, atRest.background)).toBeGreaterThanOrEqual(4.5);
+    await page.keyboard.press('Tab');
+    await expect(sheet.locator('button.action-sheet-button').first()).toBeFocused();
+    const focused = await sheetColours();
+    expect(focused.focused).toBe(true);
+    expect(focused.tintOpacity).toBeGreaterThan(0);
+    expect(contrastRatio(focused.button, over(focused.tint, focused.tintOpacity, focused.background))).toBeGreaterThanOrEqual(4.5);
     await sheet.getByRole('button', { name: 'Richiedi fattura' }).click();
     await expect(sheet).toHaveCount(0);
     const mails = await page.evaluate(() => (window as unknown as { mails: string[] }).mails);

@@ -56,3 +56,34 @@ export async function expectAccessible(page: Page, screen: string, opts: AxeOpti
   const report = findings.map((f) => `[${f.impact}] ${f.id}: ${f.help}\n  ${f.targets.join('\n  ')}`).join('\n');
   expect(findings.length, `axe on ${screen}:\n${report}`).toBe(0);
 }
+
+/** The channels and alpha of a CSS colour as getComputedStyle writes it (`rgb(…)` or `rgba(…)`). */
+function channels(color: string): [number, number, number, number] {
+  const parts = /rgba?\(([^)]+)\)/.exec(color)?.[1].split(/[,\s/]+/).filter(Boolean).map(Number);
+  if (!parts || parts.length < 3 || parts.some(Number.isNaN)) throw new Error(`not an rgb colour: ${color}`);
+  return [parts[0], parts[1], parts[2], parts[3] ?? 1];
+}
+
+/** `top` painted with `opacity` (and its own alpha) over the opaque colour `under`. */
+export function over(top: string, opacity: number, under: string): string {
+  const [r, g, b, a] = channels(top);
+  const [ur, ug, ub] = channels(under);
+  const k = a * opacity;
+  return `rgb(${r * k + ur * (1 - k)}, ${g * k + ug * (1 - k)}, ${b * k + ub * (1 - k)})`;
+}
+
+/**
+ * WCAG contrast ratio of two opaque colours, for the places axe leaves undecided (text over
+ * gradients or pseudo-element tints, which it reports as "incomplete").
+ */
+export function contrastRatio(foreground: string, background: string): number {
+  const luminance = (color: string) => {
+    const [r, g, b] = channels(color).map((c) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(foreground), luminance(background)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
