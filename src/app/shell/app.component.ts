@@ -17,6 +17,7 @@ import { APP_CONFIG } from '../core/config';
 import { DevicePosition } from '../core/device-position';
 import { GlobalSetting, SettingsStore } from '../core/settings.store';
 import { hideDecorativeIcons } from '../shared/a11y/decorative-icons';
+import { followLanguage } from '../shared/a11y/page-language';
 
 /** Delay of the view refresh after the keyboard shows or hides. */
 export const KEYBOARD_REFRESH_MS = 500;
@@ -55,9 +56,11 @@ export class AppComponent {
   readonly ready: Promise<void>;
 
   constructor() {
-    hideDecorativeIcons(inject(DOCUMENT).body);
+    const doc = inject(DOCUMENT);
+    hideDecorativeIcons(doc.body);
     this.state.language = this.translate.getBrowserLang();
     this.translate.setFallbackLang('it');
+    followLanguage(this.translate, doc);
     this.translate.use(this.state.language ?? 'it');
     this.getGlobalSettings(GLOBAL_SETTING_KEYS).then((rows) => this.settings.merge(rows), () => undefined);
     this.ready = this.initializeApp().catch((err) => console.error(err));
