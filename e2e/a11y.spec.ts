@@ -1,7 +1,7 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
-import { axeFindings, expectAccessible } from './axe';
-import { expect, returningUser, test } from './fixtures';
-import { NOTTE_BIANCA, buyAsDemo, productOf, signInAsDemo } from './steps';
+import { axeFindings, expectAccessible, expectSelectPopoverAccessible } from './axe';
+import { DEMO, expect, returningUser, test } from './fixtures';
+import { NOTTE_BIANCA, buyAsDemo, productOf, signInAsDemo, zoomedIn } from './steps';
 
 /** The home screen as a returning user sees it, markers drawn. */
 async function openHome(page: Page): Promise<void> {
@@ -9,6 +9,9 @@ async function openHome(page: Page): Promise<void> {
   await page.goto('/home');
   await expect(page.locator('#map_canvas img.leaflet-marker-icon').first()).toBeVisible();
 }
+
+/** "Rock + Blues [Live]": tickets only, numbered seats. */
+const ROCK_BLUES = '6650e1000000000000000008';
 
 async function useGateway(request: APIRequestContext, gateway: 'stripe' | 'revolut'): Promise<void> {
   const answer = await request.put('/settings/dev/__dev/settings/PAYMENT_GATEWAY', { data: { value: gateway } });
@@ -60,6 +63,17 @@ test.describe('axe: no serious or critical violation', () => {
     await page.locator('.tab-bar .tab-list').click();
     await expect(page.locator('.list-tab event-list .event-card').first()).toBeVisible();
     await expectAccessible(page, 'list tab');
+    await expectSelectPopoverAccessible(page, page.locator('event-list ion-select.order'), 'Ordina per');
+  });
+
+  test('date picker', async ({ page }) => {
+    await openHome(page);
+    await page.locator('map-tab multi-function-bar .bar-right').click();
+    // The modal's dialog role sits in its shadow root: what it holds is found from the modal element.
+    await expect(page.getByRole('dialog', { name: 'Scegli il giorno' })).toBeVisible();
+    await expect(page.locator('ion-modal app-date-picker ion-datetime')).toBeVisible();
+    await expect(page.locator('ion-modal ion-datetime .calendar-day').first()).toBeAttached();
+    await expectAccessible(page, 'date picker', { include: 'ion-modal' });
   });
 
   test('event details with a product in the cart', async ({ page }) => {
@@ -70,6 +84,11 @@ test.describe('axe: no serious or critical violation', () => {
     await productOf(page, details, 'Spritz').locator('.plus').click();
     await expect(details.locator('.total-value').first()).toHaveText('6.00€');
     await expectAccessible(page, 'event details');
+
+    await details.locator('.cover').click();
+    await expect(page.getByRole('dialog', { name: 'Notte Bianca al Porto' })).toBeVisible();
+    await expect(page.locator('ion-modal app-image-viewer img.picture')).toBeVisible();
+    await expectAccessible(page, 'cover picture', { include: 'ion-modal' });
   });
 
   test('sign-in card, first and sign-up slides', async ({ page }) => {
@@ -100,6 +119,52 @@ test.describe('axe: no serious or critical violation', () => {
     await expect(page.locator('.tab-bar .tab-profile.active')).toBeVisible();
     await expect(page.locator('.profile-tab .profile-content')).toBeAttached();
     await expectAccessible(page, 'profile tab');
+    await expectSelectPopoverAccessible(page, page.locator('.profile-tab ion-select.drinks-filter'), 'Filtra');
+
+    // The cards the profile tab opens: coins, the user's own code, an order.
+    const cards: Array<[string, string, string]> = [
+      ['.profile-tab .balance-button', 'Saldo Kivo Coin', 'app-cashback-info'],
+      ['.profile-tab .profile-picture button.picture', 'Il tuo codice QR', 'app-user-qrcode'],
+      ['.profile-tab order-preview .order-card', 'Dettagli ordine', 'app-order-details'],
+    ];
+    for (const [opener, name, component] of cards) {
+      await page.locator(opener).first().click();
+      const card = page.getByRole('dialog', { name });
+      await expect(card).toBeVisible();
+      await zoomedIn(page.locator(`ion-modal ${component}`));
+      await expectAccessible(page, name, { include: 'ion-modal' });
+      await page.locator(`ion-modal ${component} ion-fab-button.close`).click();
+      await expect(card).toHaveCount(0);
+    }
+  });
+
+  test('profile completion sheet before buying tickets', async ({ page, request }) => {
+    const email = `completion.${Date.now()}@example.com`;
+    const signUp = await request.post('/users/dev/sign-in/native', {
+      data: { email, password: DEMO.password, c_password: DEMO.password, name: 'Lia', surname: 'Nuova' },
+    });
+    expect(signUp.ok()).toBe(true);
+    const { token } = await signUp.json();
+    await returningUser(page);
+    await page.addInitScript((value) => localStorage.setItem('token', value), token);
+    await page.goto(`/event-details/${ROCK_BLUES}`);
+    const platea = page.locator('sell-tickets .sector', { hasText: 'Platea' });
+    await platea.locator('.sector-header').click();
+    await platea.locator('.package', { hasText: 'Intero' }).locator('.plus').click();
+    await page.locator('sell-tickets ion-button.buy').click();
+    await expect(page.getByRole('dialog', { name: 'Completa il profilo' })).toBeVisible();
+    const sheet = page.locator('ion-modal complete-profile');
+    await expect(sheet.locator('.percentage')).toBeVisible();
+    await expectAccessible(page, 'profile completion', { include: 'ion-modal' });
+    await sheet.locator('ion-button.complete-button').click();
+    await expect(sheet.locator('ion-select.sex')).toBeInViewport();
+    await expectAccessible(page, 'profile completion form', { include: 'ion-modal' });
+    await expectSelectPopoverAccessible(page, sheet.locator('ion-select.sex'), 'Sesso');
+
+    await sheet.locator('ion-item.born-date').click();
+    const calendar = page.getByRole('dialog', { name: 'Data di nascita' });
+    await expect(calendar.locator('ion-datetime')).toBeVisible();
+    await expectAccessible(page, 'birth date calendar', { include: 'ion-popover' });
   });
 });
 

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { contrastRatio, expectAccessible, over } from './axe';
+import { contrastRatio, expectAccessible, expectSelectPopoverAccessible, over } from './axe';
 import { DEMO, expect, returningUser, test } from './fixtures';
 import { TEST_CARDS } from '../src/app/platform/test-cards';
 import { buyAsDemo, ordersOf, signInAsDemo, typeCard } from './steps';
@@ -126,6 +126,8 @@ test.describe('account screens', () => {
     await expect(save).not.toHaveAttribute('disabled');
     await shot(page, '4-phone', 'app-change-phone');
     await expectAccessible(page, 'app-change-phone', { include: 'app-change-phone' });
+    await expectSelectPopoverAccessible(page, screen.locator('ion-select.prefix'), 'Prefisso');
+    await expect(screen.locator('ion-select.prefix')).toHaveJSProperty('value', 'IT');
 
     await save.click();
     const code = screen.locator('ion-input.code input');

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { animationsDone } from './steps';
 
@@ -86,4 +86,17 @@ export function contrastRatio(foreground: string, background: string): number {
   };
   const [hi, lo] = [luminance(foreground), luminance(background)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * Opens an `ion-select`'s popover, checks that it is a dialog named `name` and passes axe, and
+ * closes it again with Escape (the value stays).
+ */
+export async function expectSelectPopoverAccessible(page: Page, select: Locator, name: string): Promise<void> {
+  await select.click();
+  const popover = page.getByRole('dialog', { name });
+  await expect(popover.locator('ion-radio').first()).toBeVisible();
+  await expectAccessible(page, `${name} (choices)`, { include: 'ion-popover.select-popover' });
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
 }

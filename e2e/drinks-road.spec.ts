@@ -2,7 +2,7 @@ import { APIRequestContext, Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { DEMO, expect, returningUser, test } from './fixtures';
 import { TEST_CARDS } from '../src/app/platform/test-cards';
-import { NOTTE_BIANCA, ordersOf, productOf, signInAsDemo } from './steps';
+import { NOTTE_BIANCA, ordersOf, productOf, signInAsDemo, zoomedIn } from './steps';
 
 const DEMO_ID = '64b7f0c2a1e4d5f6a7b8c901';
 const TEST_CARD = TEST_CARDS.success;
@@ -73,22 +73,6 @@ async function drawnInOrange(qr: Locator): Promise<boolean> {
 async function validateAtTheTill(request: APIRequestContext, id: string): Promise<void> {
   const answer = await request.post(`/orders/dev/__dev/orders/${id}/validate`);
   expect(answer.ok()).toBe(true);
-}
-
-/** Waits until the card-like modal holding `content` has zoomed in whole. */
-async function zoomedIn(content: Locator): Promise<void> {
-  await expect(content).toBeVisible();
-  await expect
-    .poll(() =>
-      content.evaluate((inner) => {
-        const el = inner.closest('ion-modal');
-        const wrapper = el?.shadowRoot?.querySelector('.modal-wrapper');
-        if (!wrapper) return null;
-        const { opacity, transform } = getComputedStyle(wrapper);
-        return `${opacity} ${transform}`;
-      }),
-    )
-    .toMatch(/^1 (none|matrix\(1, 0, 0, 1, 0, 0\))$/);
 }
 
 const profile = (page: Page) => page.locator('.profile-tab .profile-content');

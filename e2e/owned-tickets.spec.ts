@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { TEST_CARDS } from '../src/app/platform/test-cards';
-import { expectAccessible } from './axe';
+import { expectAccessible, expectSelectPopoverAccessible } from './axe';
 import { expect, returningUser, test } from './fixtures';
 import { signInAsDemo } from './steps';
 
@@ -186,6 +186,7 @@ test.describe('owned tickets', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/screens/owned-tickets-cancellation.png' });
     await expectAccessible(page, 'cancellation request', { include: 'ion-modal app-request-cancellation' });
+    await expectSelectPopoverAccessible(page, form.locator('ion-select[name="reason"]'), 'Tipo richiesta');
     await form.locator('ion-button.send-request').click();
     await expect(page.locator('ion-toast')).toContainText('La tua richiesta di annullamento è stata inviata');
     await expect(form).toHaveCount(0);

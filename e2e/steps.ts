@@ -70,3 +70,19 @@ export async function typeCard(container: Locator, number: string): Promise<void
   await field.locator('input[name="cvc"]').pressSequentially('123');
   await expect(container.locator('#card-errors')).toHaveText('');
 }
+
+/** Waits until the card-like modal holding `content` has zoomed in whole. */
+export async function zoomedIn(content: Locator): Promise<void> {
+  await expect(content).toBeVisible();
+  await expect
+    .poll(() =>
+      content.evaluate((inner) => {
+        const el = inner.closest('ion-modal');
+        const wrapper = el?.shadowRoot?.querySelector('.modal-wrapper');
+        if (!wrapper) return null;
+        const { opacity, transform } = getComputedStyle(wrapper);
+        return `${opacity} ${transform}`;
+      }),
+    )
+    .toMatch(/^1 (none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+}

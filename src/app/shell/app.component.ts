@@ -18,6 +18,7 @@ import { DevicePosition } from '../core/device-position';
 import { GlobalSetting, SettingsStore } from '../core/settings.store';
 import { hideDecorativeIcons } from '../shared/a11y/decorative-icons';
 import { followLanguage } from '../shared/a11y/page-language';
+import { mendSelectPopovers } from '../shared/a11y/select-popovers';
 
 /** Delay of the view refresh after the keyboard shows or hides. */
 export const KEYBOARD_REFRESH_MS = 500;
@@ -58,6 +59,7 @@ export class AppComponent {
   constructor() {
     const doc = inject(DOCUMENT);
     hideDecorativeIcons(doc.body);
+    mendSelectPopovers(doc.body);
     this.state.language = this.translate.getBrowserLang();
     this.translate.setFallbackLang('it');
     followLanguage(this.translate, doc);

@@ -1,3 +1,4 @@
+import { TranslateService } from '@ngx-translate/core';
 import { of, Subject, throwError } from 'rxjs';
 import { FakeSystemBrowser } from '../../../testing/platform-fakes';
 import { UserQrcodeComponent } from '../user-qrcode/user-qrcode.component';
@@ -44,6 +45,7 @@ function setUp(identity: Partial<User> | null = { id: 'u1' }) {
     events as unknown as EventsService,
     auth,
     browser,
+    { instant: (key: string) => `«${key}»` } as unknown as TranslateService,
   );
   return { page, orders, events, modalCtrl, modal, browser, auth };
 }
@@ -162,9 +164,9 @@ describe('ProfilePage', () => {
   });
 
   it.each([
-    ['presentCashbackInfoModal', CashbackInfoComponent],
-    ['presentQrCodeUserModal', UserQrcodeComponent],
-  ] as const)('%s opens its card with the balance', async (method, component) => {
+    ['presentCashbackInfoModal', CashbackInfoComponent, 'A11y.coins_dialog'],
+    ['presentQrCodeUserModal', UserQrcodeComponent, 'A11y.user_qr_dialog'],
+  ] as const)('%s opens its card with the balance, named', async (method, component, nameKey) => {
     const { page, modalCtrl, modal } = setUp();
     page.cashback = { balance: 0 };
     await page[method]();
@@ -175,6 +177,7 @@ describe('ProfilePage', () => {
       backdropDismiss: true,
       enterAnimation: modalEnterAnimation,
       leaveAnimation: modalLeaveAnimation,
+      htmlAttributes: { 'aria-label': `«${nameKey}»` },
     });
     expect(modal.present).toHaveBeenCalled();
   });
@@ -183,7 +186,11 @@ describe('ProfilePage', () => {
     const { page, modalCtrl } = setUp({ id: 'u1' });
     await page.openQrCode();
     expect(modalCtrl.create).toHaveBeenCalledWith(
-      expect.objectContaining({ component: QrCodeModalComponent, componentProps: { qrdata: 'u1', errorCorrectionLevel: 'M' } }),
+      expect.objectContaining({
+        component: QrCodeModalComponent,
+        componentProps: { qrdata: 'u1', errorCorrectionLevel: 'M' },
+        htmlAttributes: { 'aria-label': '«A11y.user_qr_dialog»' },
+      }),
     );
   });
 

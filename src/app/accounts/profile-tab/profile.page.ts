@@ -1,5 +1,6 @@
 import { Injectable, type Type } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { profilePicture } from '../profile-picture';
 import { UserQrcodeComponent } from '../user-qrcode/user-qrcode.component';
@@ -68,6 +69,7 @@ export class ProfilePage {
     private readonly eventsService: EventsService,
     private readonly auth: AuthService,
     private readonly browser: SystemBrowser,
+    private readonly translate: TranslateService,
   ) {
     this.getMyLovedEvents();
   }
@@ -107,18 +109,18 @@ export class ProfilePage {
   }
 
   presentCashbackInfoModal(): Promise<void> {
-    return this.presentCard(CashbackInfoComponent, { cashback: this.cashback });
+    return this.presentCard(CashbackInfoComponent, { cashback: this.cashback }, 'A11y.coins_dialog');
   }
 
   presentQrCodeUserModal(): Promise<void> {
-    return this.presentCard(UserQrcodeComponent, { cashback: this.cashback });
+    return this.presentCard(UserQrcodeComponent, { cashback: this.cashback }, 'A11y.user_qr_dialog');
   }
 
   /** The signed-in user's id drawn as a QR code on a card. */
   openQrCode(): Promise<void> {
     const id = this.auth.identity?.id;
     if (id === undefined || id === null) return Promise.resolve();
-    return this.presentCard(QrCodeModalComponent, { qrdata: String(id), errorCorrectionLevel: 'M' });
+    return this.presentCard(QrCodeModalComponent, { qrdata: String(id), errorCorrectionLevel: 'M' }, 'A11y.user_qr_dialog');
   }
 
   /** Opens the user's Instagram profile in the system browser, when they have one. */
@@ -144,7 +146,8 @@ export class ProfilePage {
     return profilePicture(user?.img_profile);
   }
 
-  private async presentCard(component: Type<unknown>, componentProps: Record<string, unknown>): Promise<void> {
+  /** A centred card, named by the dictionary key `nameKey` for assistive technology. */
+  private async presentCard(component: Type<unknown>, componentProps: Record<string, unknown>, nameKey: string): Promise<void> {
     const modal = await this.modalCtrl.create({
       component,
       componentProps,
@@ -152,6 +155,7 @@ export class ProfilePage {
       backdropDismiss: true,
       enterAnimation: modalEnterAnimation,
       leaveAnimation: modalLeaveAnimation,
+      htmlAttributes: { 'aria-label': this.translate.instant(nameKey) },
     });
     await modal.present();
   }

@@ -583,6 +583,7 @@ describe('EventDetailsPage', () => {
         component: CompleteProfileComponent,
         cssClass: ['auto-height', 'flex-end', 'top-round'],
         backdropDismiss: true,
+        htmlAttributes: { 'aria-label': 'Completa il profilo' },
       });
       expect(ctx.modalCtrl.create.mock.calls[1]![0]).toMatchObject({ component: CardProcessorModalStub });
     });

@@ -327,6 +327,7 @@ export class EventDetailsPage implements ViewWillEnter {
       component: CompleteProfileComponent,
       cssClass: BOTTOM_SHEET,
       backdropDismiss: true,
+      htmlAttributes: { 'aria-label': this.translate.instant('A11y.complete_profile_dialog') },
     });
     await modal.present();
     await modal.onDidDismiss();

@@ -282,6 +282,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
       component: CompleteProfileComponent,
       cssClass: BOTTOM_SHEET,
       backdropDismiss: true,
+      htmlAttributes: { 'aria-label': this.translate.instant('A11y.complete_profile_dialog') },
     });
     await modal.present();
   }
@@ -294,6 +295,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
       enterAnimation: modalEnterAnimation,
       leaveAnimation: modalLeaveAnimation,
       componentProps: { message: Constants.MESSAGES.initial.message },
+      htmlAttributes: { 'aria-label': this.translate.instant('A11y.message_dialog') },
     });
     await modal.present();
   }

@@ -10,6 +10,7 @@ import {
   inject,
 } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, searchSharp } from 'ionicons/icons';
 import type { DatePickerChange, DatePickerProps } from './date-picker/date-picker.component';
@@ -46,6 +47,7 @@ type SliderPosition = 0 | 1;
 })
 export class MultiFunctionBarComponent implements OnDestroy {
   private readonly modalCtrl = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly zone = inject(NgZone);
 
   @Input() date: Date = new Date();
@@ -126,6 +128,7 @@ export class MultiFunctionBarComponent implements OnDestroy {
       component: DatePickerComponent,
       cssClass: 'custom-dt',
       componentProps,
+      htmlAttributes: { 'aria-label': this.translate.instant('A11y.date_dialog') },
     });
     await modal.present();
   }

@@ -11,13 +11,14 @@ describe('ModalImageViewer', () => {
     return { viewer: TestBed.inject(ModalImageViewer), modalCtrl, modal };
   }
 
-  it('shows the picture full screen with its caption and scheme', async () => {
+  it('shows the picture full screen with its caption and scheme, named after the caption', async () => {
     const { viewer, modalCtrl, modal } = setUp();
     await viewer.open({ src: 'assets/c.jpg', title: 'Notte Bianca', scheme: 'dark' });
     expect(modalCtrl.create).toHaveBeenCalledWith({
       component: ImageViewerComponent,
       cssClass: 'image-viewer',
       componentProps: { src: 'assets/c.jpg', title: 'Notte Bianca', scheme: 'dark' },
+      htmlAttributes: { 'aria-label': 'Notte Bianca' },
     });
     expect(modal.present).toHaveBeenCalled();
   });

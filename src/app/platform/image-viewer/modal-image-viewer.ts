@@ -19,6 +19,8 @@ export class ModalImageViewer extends ImageViewer {
         scheme: options.scheme ?? 'dark',
         ...(options.closeLabel ? { closeLabel: options.closeLabel } : {}),
       },
+      // Named after its caption for assistive technology.
+      ...(options.title ? { htmlAttributes: { 'aria-label': options.title } } : {}),
     });
     await modal.present();
   }

@@ -190,11 +190,16 @@ describe('OrderDetailsComponent', () => {
     const giulia = { id: 'u2', username: 'giulia' };
     sheet.onDidDismiss.mockResolvedValueOnce({ data: giulia });
     await component.selectUser();
-    expect(modal.create).toHaveBeenNthCalledWith(1, { component: UsersSearchComponent, cssClass: ['auto-height', 'flex-end', 'top-round'] });
+    expect(modal.create).toHaveBeenNthCalledWith(1, {
+      component: UsersSearchComponent,
+      cssClass: ['auto-height', 'flex-end', 'top-round'],
+      htmlAttributes: { 'aria-label': 'A11y.users_search_dialog' },
+    });
     expect(modal.create).toHaveBeenNthCalledWith(2, {
       component: ShareDrinkComponent,
       cssClass: ['auto-height', 'flex-end', 'top-round'],
       componentProps: { user: giulia, order },
+      htmlAttributes: { 'aria-label': 'A11y.share_drink_dialog' },
     });
     expect(modal.create.mock.calls[1][0]).toHaveProperty('componentProps.order', order);
   });

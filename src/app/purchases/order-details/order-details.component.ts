@@ -1,5 +1,6 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeSharp } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -28,6 +29,7 @@ export const ANSWER_ERROR_TOAST_MS = 3000;
 export class OrderDetailsComponent implements OnInit {
   private readonly ordersService = inject(OrdersService);
   private readonly modalCtrl = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly notify = inject(Notifier);
   private readonly auth = inject(AuthService);
 
@@ -94,7 +96,11 @@ export class OrderDetailsComponent implements OnInit {
 
   /** Picks the user to give drinks to, then opens the share sheet for them. */
   async selectUser(): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: UsersSearchComponent, cssClass: BOTTOM_SHEET });
+    const modal = await this.modalCtrl.create({
+      component: UsersSearchComponent,
+      cssClass: BOTTOM_SHEET,
+      htmlAttributes: { 'aria-label': this.translate.instant('A11y.users_search_dialog') },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<User>();
     if (data) await this.shareOrder(data);
@@ -105,6 +111,7 @@ export class OrderDetailsComponent implements OnInit {
       component: ShareDrinkComponent,
       cssClass: BOTTOM_SHEET,
       componentProps: { user, order: this.order },
+      htmlAttributes: { 'aria-label': this.translate.instant('A11y.share_drink_dialog') },
     });
     await modal.present();
   }

@@ -115,6 +115,7 @@ describe('OrderPreviewComponent', () => {
       backdropDismiss: true,
       enterAnimation: modalEnterAnimation,
       leaveAnimation: modalLeaveAnimation,
+      htmlAttributes: { 'aria-label': 'A11y.order_dialog' },
     });
     expect((options['componentProps'] as { order: Order }).order).toBe(order);
   });

@@ -1,5 +1,6 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 import { modalEnterAnimation, modalLeaveAnimation } from '../../shared/animations/modal-animations';
@@ -21,6 +22,7 @@ import { CLEAR_CARD } from '../../core/modal-presets';
 })
 export class OrderPreviewComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);
+  private readonly translate = inject(TranslateService);
 
   @Input() order!: Order;
   qrcode = '';
@@ -49,6 +51,7 @@ export class OrderPreviewComponent implements OnInit {
       backdropDismiss: true,
       enterAnimation: modalEnterAnimation,
       leaveAnimation: modalLeaveAnimation,
+      htmlAttributes: { 'aria-label': this.translate.instant('A11y.order_dialog') },
     });
     await modal.present();
   }

@@ -227,6 +227,7 @@ describe('OrdersHistoryPage', () => {
       backdropDismiss: true,
       enterAnimation: modalEnterAnimation,
       leaveAnimation: modalLeaveAnimation,
+      htmlAttributes: { 'aria-label': 'Order details' },
     });
   });
 

@@ -116,6 +116,7 @@ export class OrdersHistoryPage implements OnInit {
       backdropDismiss: true,
       enterAnimation: modalEnterAnimation,
       leaveAnimation: modalLeaveAnimation,
+      htmlAttributes: { 'aria-label': this.translate.instant('A11y.order_dialog') },
     });
     await modal.present();
   }

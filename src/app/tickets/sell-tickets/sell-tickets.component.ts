@@ -227,6 +227,7 @@ export class SellTicketsComponent {
           sector_id: sectorId,
           tickets: this.tickets.filter((line) => sameId(String(line.SIAE_SETTORE_ID), sectorId)),
         },
+        htmlAttributes: { 'aria-label': this.translate.instant('A11y.seats_dialog') },
       });
       await modal.present();
       void modal.onDidDismiss().then(() => this.changes.markForCheck());
@@ -260,6 +261,7 @@ export class SellTicketsComponent {
       component: await this.loadFlow(),
       cssClass: BOTTOM_SHEET,
       componentProps: { ticket_settings: this.ticket_settings, tickets: this.tickets },
+      htmlAttributes: { 'aria-label': this.translate.instant('A11y.tickets_dialog') },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<BuyTicketsFlowResult>();
@@ -291,6 +293,7 @@ export class SellTicketsComponent {
       cssClass: BOTTOM_SHEET,
       backdropDismiss: true,
       componentProps: { ticket_settings: this.ticket_settings },
+      htmlAttributes: { 'aria-label': this.translate.instant('A11y.complete_profile_dialog') },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss();

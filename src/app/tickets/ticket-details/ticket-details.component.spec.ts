@@ -181,6 +181,7 @@ describe('ticket details menu', () => {
       cssClass: ['modal-transparent', 'modal-backdrop-transparent'],
       showBackdrop: true,
       backdropDismiss: true,
+      htmlAttributes: { 'aria-label': 'A11y.ticket_transfer_dialog' },
     });
   });
 
@@ -259,7 +260,9 @@ describe('ticket details menu', () => {
     const { component, modal, modalDismiss, modalCtrl, ticket } = menu(aTicket());
     modalDismiss.data = result;
     await component.presentChangeNameModal();
-    expect(modalCtrl.create).toHaveBeenCalledWith(expect.objectContaining({ component: ChangeNameComponent, componentProps: { ticket } }));
+    expect(modalCtrl.create).toHaveBeenCalledWith(
+      expect.objectContaining({ component: ChangeNameComponent, componentProps: { ticket }, htmlAttributes: { 'aria-label': 'A11y.ticket_name_dialog' } }),
+    );
     expect(modal.onDidDismiss).toHaveBeenCalled();
     await Promise.resolve();
     await Promise.resolve();
@@ -269,7 +272,13 @@ describe('ticket details menu', () => {
   it('opens the cancellation request with the same ticket', async () => {
     const { component, modalCtrl, ticket } = menu(aTicket());
     await component.presentCancellationModal();
-    expect(modalCtrl.create).toHaveBeenCalledWith(expect.objectContaining({ component: RequestCancellationPage, componentProps: { ticket } }));
+    expect(modalCtrl.create).toHaveBeenCalledWith(
+      expect.objectContaining({
+        component: RequestCancellationPage,
+        componentProps: { ticket },
+        htmlAttributes: { 'aria-label': 'A11y.ticket_cancellation_dialog' },
+      }),
+    );
   });
 
   it('share with no channel moves to the second slide, and back returns; the hidden slide is inert', async () => {

@@ -75,6 +75,7 @@ describe('TicketPreviewComponent', () => {
       backdropDismiss: true,
       enterAnimation: modalEnterAnimation,
       leaveAnimation: modalLeaveAnimation,
+      htmlAttributes: { 'aria-label': 'A11y.ticket_dialog' },
     });
     expect((modalCtrl.create.mock.calls[0][0] as { componentProps: { ticket: Ticket } }).componentProps.ticket).toBe(ticket);
   });

@@ -1,5 +1,6 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { QrPayload } from '../../purchases/qr-payload';
 import { modalEnterAnimation, modalLeaveAnimation } from '../../shared/animations/modal-animations';
 import { TicketDetailsComponent } from '../ticket-details/ticket-details.component';
@@ -15,6 +16,7 @@ import { CLEAR_CARD } from '../../core/modal-presets';
 })
 export class TicketPreviewComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);
+  private readonly translate = inject(TranslateService);
 
   @Input({ required: true }) ticket!: Ticket;
   /** Computed once: it holds only the kind and the id. */
@@ -34,6 +36,7 @@ export class TicketPreviewComponent implements OnInit {
       backdropDismiss: true,
       enterAnimation: modalEnterAnimation,
       leaveAnimation: modalLeaveAnimation,
+      htmlAttributes: { 'aria-label': this.translate.instant('A11y.ticket_dialog') },
     });
     await modal.present();
   }

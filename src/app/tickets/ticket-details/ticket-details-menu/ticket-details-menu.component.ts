@@ -148,12 +148,12 @@ export class TicketDetailsMenuComponent implements OnInit, AfterViewInit, OnDest
   }
 
   async presentShareWithKivoModal(): Promise<void> {
-    const modal = await this.modalCtrl.create(this.modalOptions(ShareTicketComponent));
+    const modal = await this.modalCtrl.create(this.modalOptions(ShareTicketComponent, 'A11y.ticket_transfer_dialog'));
     await modal.present();
   }
 
   async presentChangeNameModal(): Promise<void> {
-    const modal = await this.modalCtrl.create(this.modalOptions(ChangeNameComponent));
+    const modal = await this.modalCtrl.create(this.modalOptions(ChangeNameComponent, 'A11y.ticket_name_dialog'));
     void modal.onDidDismiss<Ticket>().then(({ data }) => {
       if (!data) return;
       this.ticket.name = data.name;
@@ -163,13 +163,14 @@ export class TicketDetailsMenuComponent implements OnInit, AfterViewInit, OnDest
   }
 
   async presentCancellationModal(): Promise<void> {
-    const modal = await this.modalCtrl.create(this.modalOptions(RequestCancellationPage));
+    const modal = await this.modalCtrl.create(this.modalOptions(RequestCancellationPage, 'A11y.ticket_cancellation_dialog'));
     await modal.present();
   }
 
-  private modalOptions(component: unknown) {
+  private modalOptions(component: unknown, nameKey: string) {
     return {
       component: component as never,
+      htmlAttributes: { 'aria-label': this.translate.instant(nameKey) },
       componentProps: { ticket: this.ticket },
       cssClass: CLEAR_CARD,
       showBackdrop: true,
