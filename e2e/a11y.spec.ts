@@ -74,6 +74,12 @@ test.describe('axe: no serious or critical violation', () => {
     await expect(page.locator('ion-modal app-date-picker ion-datetime')).toBeVisible();
     await expect(page.locator('ion-modal ion-datetime .calendar-day').first()).toBeAttached();
     await expectAccessible(page, 'date picker', { include: 'ion-modal' });
+    // A day chosen: it says so to assistive technology, readable on its tint.
+    const day = page.locator('ion-modal ion-datetime .calendar-day:not([disabled]):not(.calendar-day-today)').first();
+    await day.click();
+    await expect(day).toHaveClass(/calendar-day-active/);
+    await expect(day).toHaveAttribute('aria-pressed', 'true');
+    await expectAccessible(page, 'date picker, a day chosen', { include: 'ion-modal' });
   });
 
   test('event details with a product in the cart', async ({ page }) => {

@@ -172,6 +172,11 @@ test.describe('account screens', () => {
     await expect(screen.locator('button.picture')).toHaveAttribute('style', /data:image\/png;base64/);
     await shot(page, '6-profile-form', 'app-profile-form');
     await expectAccessible(page, 'app-profile-form', { include: 'app-profile-form' });
+    await screen.locator('ion-item.born-date').click();
+    await expect(page.getByRole('dialog', { name: 'Data di nascita' }).locator('ion-datetime')).toBeVisible();
+    await expectAccessible(page, 'birth date calendar', { include: 'ion-popover.date-popover' });
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover.date-popover ion-datetime')).toHaveCount(0);
 
     const uploaded = page.waitForResponse((r) => r.url().includes('/users/me/img_profile') && r.request().method() === 'PUT');
     await save.click();

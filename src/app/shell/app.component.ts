@@ -17,6 +17,7 @@ import { APP_CONFIG } from '../core/config';
 import { DevicePosition } from '../core/device-position';
 import { GlobalSetting, SettingsStore } from '../core/settings.store';
 import { hideDecorativeIcons } from '../shared/a11y/decorative-icons';
+import { mendCalendarDays } from '../shared/a11y/calendar-days';
 import { followLanguage } from '../shared/a11y/page-language';
 import { mendSelectPopovers } from '../shared/a11y/select-popovers';
 
@@ -60,6 +61,7 @@ export class AppComponent {
     const doc = inject(DOCUMENT);
     hideDecorativeIcons(doc.body);
     mendSelectPopovers(doc.body);
+    mendCalendarDays(doc.body);
     this.state.language = this.translate.getBrowserLang();
     this.translate.setFallbackLang('it');
     followLanguage(this.translate, doc);
