@@ -103,6 +103,23 @@ test.describe('axe: no serious or critical violation', () => {
     const login = page.locator('ion-modal app-login');
     await expect(login).toBeVisible();
     await expectAccessible(page, 'sign-in card');
+
+    await login.locator('.signin-answer').click();
+    await expect(login.locator('ion-input[name="email"]')).toBeInViewport({ ratio: 1 });
+    await expect(login.locator('.slides-moving')).toHaveCount(0);
+    await expectAccessible(page, 'sign-up slide');
+    await login.locator('ion-input[name="email"] input').fill(`nuovo.${Date.now()}@example.com`);
+    await login.locator('ion-input[name="name"] input').fill('Lia');
+    await login.locator('ion-input[name="surname"] input').fill('Nuova');
+    await login.locator('ion-input[name="password"] input').last().fill(DEMO.password);
+    await login.locator('ion-input[name="c_password"] input').fill(DEMO.password);
+    await login.locator('ion-button.next-button').click();
+    await expect(login.locator('ion-item.born-date')).toBeInViewport({ ratio: 1 });
+    await expect(login.locator('.slides-moving')).toHaveCount(0);
+    await expectAccessible(page, 'sign-up details slide');
+    await login.locator('ion-item.born-date').click();
+    await expect(page.getByRole('dialog', { name: 'Data di nascita' }).locator('ion-datetime')).toBeVisible();
+    await expectAccessible(page, 'birth date calendar', { include: 'ion-popover.date-popover' });
   });
 
   for (const gateway of ['revolut', 'stripe'] as const) {
