@@ -1,7 +1,8 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { axeFindings, expectAccessible, expectSelectPopoverAccessible } from './axe';
 import { DEMO, expect, returningUser, test } from './fixtures';
-import { NOTTE_BIANCA, buyAsDemo, productOf, signInAsDemo, zoomedIn } from './steps';
+import { TEST_CARDS } from '../src/app/platform/test-cards';
+import { NOTTE_BIANCA, buyAsDemo, productOf, signInAsDemo, typeCard, zoomedIn } from './steps';
 
 /** The home screen as a returning user sees it, markers drawn. */
 async function openHome(page: Page): Promise<void> {
@@ -132,6 +133,14 @@ test.describe('axe: no serious or critical violation', () => {
       await expect(modal.locator('.cards-spinner')).toHaveCount(0);
       await expect(modal.locator('.new-card, .offline-card-field').first()).toBeVisible();
       await expectAccessible(page, `payment sheet (${gateway})`);
+
+      if (gateway === 'stripe') {
+        // Paid: the success overlay, with its coins line and button.
+        await typeCard(modal, TEST_CARDS.success);
+        await modal.locator('ion-button.pay-button').click();
+        await expect(modal.locator('success-effect .success-button')).toBeVisible({ timeout: 30_000 });
+        await expectAccessible(page, 'payment success');
+      }
     });
   }
 

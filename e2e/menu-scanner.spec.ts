@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import { Locator, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { fakeCameraLaunch, writeQrVideo } from './fake-camera';
 import { expect, returningUser, test } from './fixtures';
 import { TEST_CARDS } from '../src/app/platform/test-cards';
@@ -15,13 +15,6 @@ const menuCode = (id: string) => Buffer.from(JSON.stringify({ type: 'menu', id }
 // The camera shows the venue's printed menu code all along.
 test.use({ launchOptions: fakeCameraLaunch(writeQrVideo('menu-code', menuCode(MENU))), permissions: ['camera'] });
 
-async function expectAccessible(page: Page, exclude: string[] = []): Promise<void> {
-  let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
-  for (const selector of exclude) axe = axe.exclude(selector);
-  const { violations } = await axe.analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 
 
@@ -61,7 +54,7 @@ test.describe('a venue menu through the scanner', () => {
     await expect(screen.locator('ion-button.buy')).toHaveText('Paga con carta 0.00€');
     await animationsDone(page);
     await page.screenshot({ path: 'test-results/screens/menu-opened.png' });
-    await expectAccessible(page);
+    await expectAccessible(page, 'menu');
 
     await productOf(page, screen, 'Spritz').locator('.plus').click();
     await productOf(page, screen, 'Spritz').locator('.plus').click();
@@ -76,8 +69,7 @@ test.describe('a venue menu through the scanner', () => {
     await screen.locator('ion-checkbox.terms').click();
     await expect(screen.locator('ion-button.buy')).not.toHaveAttribute('disabled', /.*/);
     await page.screenshot({ path: 'test-results/screens/menu-cart.png' });
-    // The shared card form is checked apart: its "insert your card" heading sits alone in a list.
-    await expectAccessible(page, ['payment-form']);
+    await expectAccessible(page, 'menu with a product in the cart');
 
     // Not signed in: the sign-in comes first, then the payment goes on.
     await screen.locator('ion-button.buy').click();
@@ -119,7 +111,7 @@ test.describe('a venue menu through the scanner', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page.locator('video.qr-scanner-preview')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/screens/scanner-no-camera.png' });
-    await expectAccessible(page);
+    await expectAccessible(page, 'scanner without camera');
 
     const code = scanner.locator('ion-input input');
     await code.fill('order#1');

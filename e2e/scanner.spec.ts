@@ -1,18 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, returningUser, test } from './fixtures';
 import { fakeCameraLaunch, writeQrVideo } from './fake-camera';
 
 /** The text of a purchase's or a menu's QR code: Base64 of {"type","id"}. */
 const qrPayload = (type: string, id: string) => Buffer.from(JSON.stringify({ type, id })).toString('base64');
 
-async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 const invalidToast = (page: Page) => page.locator('ion-toast').filter({ hasText: 'Codice non valido' });
 
@@ -46,7 +39,7 @@ test.describe('scanner with an order code in front of the camera', () => {
     // One code per visit: the camera read nothing more meanwhile.
     await page.waitForTimeout(500);
     await expect(invalidToast(page)).toHaveCount(1);
-    await expectAccessible(page);
+    await expectAccessible(page, 'scanner, a code refused');
 
     await scanner.locator('ion-button.scanner-back').click();
     await expect(page).toHaveURL(/\/home$/);
