@@ -5,9 +5,13 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { UsersService } from '../../session/users.service';
 import { apiErrorOf } from '../../core/api-error';
-import { LoginComponent, LoginRecord, LoginResult } from './login.component';
+import { whenIdle } from '../../shared/helpers/when-idle';
+import type { LoginRecord, LoginResult } from './login.component';
 import { Notifier } from '../../core/notifier';
 import { CLEAR_CARD } from '../../core/modal-presets';
+
+/** The sign-in card's code: loaded when first asked for, or before that when the page is idle. */
+const loadLoginCard = () => import('./login.component').then((m) => m.LoginComponent);
 
 /** How long a failed sign-in's toast stays. */
 export const SIGN_IN_TOAST_MS = 3000;
@@ -48,6 +52,10 @@ export class SignInFlow {
 
   private presenting = 0;
 
+  constructor() {
+    whenIdle(() => void loadLoginCard().catch(() => undefined));
+  }
+
   /** True from the moment the sign-in card is asked for until the sign-in has ended. */
   get open(): boolean {
     return this.presenting > 0;
@@ -70,7 +78,7 @@ export class SignInFlow {
 
   private async run(retry?: SignInRetry): Promise<Round> {
     const modal = await this.modalCtrl.create({
-      component: LoginComponent,
+      component: await loadLoginCard(),
       cssClass: CLEAR_CARD,
       htmlAttributes: { 'aria-label': this.translate.instant('A11y.sign_in_dialog') },
       showBackdrop: true,

@@ -37,3 +37,6 @@ import { ProfileTabComponent } from './profile-tab.component';
   exports: [ProfileTabComponent],
 })
 export class ProfileTabComponentModule {}
+
+/** The tab's view, for the home screen that draws it on first use. */
+export { ProfileTabComponent };

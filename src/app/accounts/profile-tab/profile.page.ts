@@ -3,9 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { profilePicture } from '../profile-picture';
-import { UserQrcodeComponent } from '../user-qrcode/user-qrcode.component';
 import { SystemBrowser } from '../../platform/system-browser/system-browser';
-import { CashbackInfoComponent } from '../../purchases/cashback-info/cashback-info.component';
 import { CashbackBalance, Order } from '../../purchases/purchases.models';
 import { OrdersService } from '../../purchases/orders.service';
 import { AuthService } from '../../session/auth.service';
@@ -13,10 +11,17 @@ import { User } from '../../session/user.model';
 import { modalEnterAnimation, modalLeaveAnimation } from '../../shared/animations/modal-animations';
 import { Event, QueryFilter } from '../../events/event.model';
 import { EventsService } from '../../events/events.service';
-import { QrCodeModalComponent } from './qr-code-modal/qr-code-modal.component';
 import { CLEAR_CARD } from '../../core/modal-presets';
+import { whenIdle } from '../../shared/helpers/when-idle';
 
 export type DrinksKind = 'ad' | 'dd';
+
+/** The cards the tab opens, loaded when first opened (the QR drawing library comes with them). */
+const CARDS = {
+  cashback: () => import('../../purchases/cashback-info/cashback-info.component').then((m) => m.CashbackInfoComponent),
+  userQr: () => import('../user-qrcode/user-qrcode.component').then((m) => m.UserQrcodeComponent),
+  qr: () => import('./qr-code-modal/qr-code-modal.component').then((m) => m.QrCodeModalComponent),
+};
 
 export const DRINKS_TAKE = 50;
 export const LOVED_EVENTS_FIELDS = 'id,cover,location,title,from,to,loved_by_me';
@@ -72,6 +77,7 @@ export class ProfilePage {
     private readonly translate: TranslateService,
   ) {
     this.getMyLovedEvents();
+    whenIdle(() => void Promise.all(Object.values(CARDS).map((load) => load())).catch(() => undefined));
   }
 
   /**
@@ -109,18 +115,18 @@ export class ProfilePage {
   }
 
   presentCashbackInfoModal(): Promise<void> {
-    return this.presentCard(CashbackInfoComponent, { cashback: this.cashback }, 'A11y.coins_dialog');
+    return this.presentCard(CARDS.cashback, { cashback: this.cashback }, 'A11y.coins_dialog');
   }
 
   presentQrCodeUserModal(): Promise<void> {
-    return this.presentCard(UserQrcodeComponent, { cashback: this.cashback }, 'A11y.user_qr_dialog');
+    return this.presentCard(CARDS.userQr, { cashback: this.cashback }, 'A11y.user_qr_dialog');
   }
 
   /** The signed-in user's id drawn as a QR code on a card. */
   openQrCode(): Promise<void> {
     const id = this.auth.identity?.id;
     if (id === undefined || id === null) return Promise.resolve();
-    return this.presentCard(QrCodeModalComponent, { qrdata: String(id), errorCorrectionLevel: 'M' }, 'A11y.user_qr_dialog');
+    return this.presentCard(CARDS.qr, { qrdata: String(id), errorCorrectionLevel: 'M' }, 'A11y.user_qr_dialog');
   }
 
   /** Opens the user's Instagram profile in the system browser, when they have one. */
@@ -147,9 +153,13 @@ export class ProfilePage {
   }
 
   /** A centred card, named by the dictionary key `nameKey` for assistive technology. */
-  private async presentCard(component: Type<unknown>, componentProps: Record<string, unknown>, nameKey: string): Promise<void> {
+  private async presentCard(
+    card: () => Promise<Type<unknown>>,
+    componentProps: Record<string, unknown>,
+    nameKey: string,
+  ): Promise<void> {
     const modal = await this.modalCtrl.create({
-      component,
+      component: await card(),
       componentProps,
       cssClass: CLEAR_CARD,
       backdropDismiss: true,

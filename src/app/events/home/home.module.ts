@@ -1,16 +1,12 @@
+import { NgComponentOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { CompleteProfileComponentModule } from '../../accounts/complete-profile/complete-profile.module';
-import { LoginComponentModule } from '../../accounts/login/login.module';
-import { ProfileTabComponentModule } from '../../accounts/profile-tab/profile-tab.module';
-import { MessageComponentModule } from '../../shared/message/message.module';
 import { DrinksSuggestComponentModule } from '../drinks-suggest/drinks-suggest.module';
 import { HomePage } from './home.page';
-import { EventListComponentModule } from './list/event-list.module';
 import { MapTabComponentModule } from './map/map-tab.module';
 
 @NgModule({
@@ -20,14 +16,10 @@ import { MapTabComponentModule } from './map/map-tab.module';
     IonButton,
     IonIcon,
     TranslatePipe,
-    EventListComponentModule,
+    NgComponentOutlet,
     MapTabComponentModule,
-    ProfileTabComponentModule,
-    // The modals the screen opens.
-    LoginComponentModule,
+    // The modal the screen opens at start; its tabs and other cards load on first use.
     DrinksSuggestComponentModule,
-    CompleteProfileComponentModule,
-    MessageComponentModule,
     RouterModule.forChild([{ path: '', component: HomePage }]),
   ],
 })

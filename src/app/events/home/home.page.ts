@@ -1,4 +1,15 @@
-import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  NgZone,
+  OnDestroy,
+  Type,
+  ViewChild,
+  ViewContainerRef,
+  inject,
+} from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -7,7 +18,6 @@ import { addIcons } from 'ionicons';
 import { homeSharp, listCircleSharp, personCircleSharp } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { Swiper } from 'swiper';
-import { CompleteProfileComponent } from '../../accounts/complete-profile/complete-profile.component';
 import { ProfilePage } from '../../accounts/profile-tab/profile.page';
 import { OwnedTickets } from '../../tickets/owned-tickets';
 import { SignInFlow } from '../../accounts/login/sign-in-flow';
@@ -17,17 +27,28 @@ import { SessionStore } from '../../core/storage';
 import { CashbackService } from '../../purchases/cashback.service';
 import { AuthService } from '../../session/auth.service';
 import { modalEnterAnimation, modalLeaveAnimation } from '../../shared/animations/modal-animations';
-import { MessageComponent } from '../../shared/message/message.component';
 import { Constants } from '../../core/constants';
 import { HomeEntryState } from './home-entry';
 import { DrinksSuggestComponent, DrinksSuggestResult } from '../drinks-suggest/drinks-suggest.component';
 import { Event, LatLng } from '../event.model';
-import { EventListComponent } from './list/event-list.component';
+import type { EventListComponent } from './list/event-list.component';
 import { EventListPage } from './list/event-list.page';
 import { MapPage } from './map/map.page';
 import { BOTTOM_SHEET, CLEAR_CARD } from '../../core/modal-presets';
 import { distanceMetres } from '../../core/geo';
 import { installSwiperStyles } from '../../shared/swiper-styles';
+import { whenIdle } from '../../shared/helpers/when-idle';
+
+/**
+ * The code of what the screen does not draw at start (the list and profile tabs, the cards it
+ * opens), loaded on first use or, before that, once the map tab is drawn and the page is idle.
+ */
+export const loadListTab = () => import('./list/event-list.module').then((m) => m.EventListComponent);
+export const loadProfileTab = () =>
+  import('../../accounts/profile-tab/profile-tab.module').then((m) => m.ProfileTabComponent);
+const loadCompleteProfile = () =>
+  import('../../accounts/complete-profile/complete-profile.component').then((m) => m.CompleteProfileComponent);
+const loadMessage = () => import('../../shared/message/message.component').then((m) => m.MessageComponent);
 
 /** Session storage key: the nearby-drinks check has run in this app session. */
 export const SUGGESTED_KEY = 'suggested';
@@ -107,7 +128,14 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
 
   @ViewChild('slides') slidesEl?: ElementRef<HTMLElement>;
   @ViewChild('mapSlide') mapSlide?: ElementRef<HTMLElement>;
-  @ViewChild(EventListComponent) listTab?: EventListComponent;
+  @ViewChild('listHost', { read: ViewContainerRef }) listHost?: ViewContainerRef;
+  /** The list tab's view, once drawn. */
+  listTab?: EventListComponent;
+  /** The profile tab's view, once its code has loaded. */
+  profileTab?: Type<unknown>;
+  private listTabDrawn?: Promise<void>;
+  private viewReady!: () => void;
+  private readonly viewCreated = new Promise<void>((resolve) => (this.viewReady = resolve));
 
   /** The slide container, once created. */
   slides?: SlideContainer;
@@ -127,6 +155,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
   }
 
   ngAfterViewInit(): void {
+    this.viewReady();
     this.createSlides();
     this.start().catch((err) => console.error(err));
   }
@@ -150,6 +179,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
     await this.mapPage.init();
     await this.slidesCreated;
     this.lockSlides(true);
+    whenIdle(() => void Promise.all([loadListTab(), loadProfileTab(), loadCompleteProfile(), loadMessage()]).catch(() => undefined));
 
     this.subscriptions.add(this.mapPage.dateChanged.subscribe((date) => (this.date = date)));
     this.subscriptions.add(
@@ -190,6 +220,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
     }
     this.slideIndex = index;
     this.shown[index] = true;
+    void this.drawTab(index);
     if (index !== MAP_SLIDE) this.setMapBackground(this.mapPage.imageMap);
     else setTimeout(() => this.setMapBackground(), SLIDE_SPEED_MS);
     await this.slidesCreated;
@@ -202,6 +233,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
     if (!this.slides) return;
     this.slideIndex = this.slides.activeIndex;
     this.shown[this.slideIndex] = true;
+    void this.drawTab(this.slideIndex);
     if (this.slideIndex === MAP_SLIDE) {
       setTimeout(() => {
         this.setMapBackground();
@@ -262,6 +294,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
   async mapSearch(): Promise<void> {
     await this.slideTo(LIST_SLIDE);
     // The list tab may be drawn for the first time by this move.
+    await this.drawTab(LIST_SLIDE);
     this.changes.detectChanges();
     await this.listTab?.openSearch();
     this.searchFromMap = true;
@@ -279,7 +312,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
 
   async openCompleteProfileModal(): Promise<void> {
     const modal = await this.modalCtrl.create({
-      component: CompleteProfileComponent,
+      component: await loadCompleteProfile(),
       cssClass: BOTTOM_SHEET,
       backdropDismiss: true,
       htmlAttributes: { 'aria-label': this.translate.instant('A11y.complete_profile_dialog') },
@@ -290,7 +323,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
   async openMessage(): Promise<void> {
     if (!Constants.MESSAGES.initial.enable) return;
     const modal = await this.modalCtrl.create({
-      component: MessageComponent,
+      component: await loadMessage(),
       cssClass: CLEAR_CARD,
       enterAnimation: modalEnterAnimation,
       leaveAnimation: modalLeaveAnimation,
@@ -298,6 +331,40 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
       htmlAttributes: { 'aria-label': this.translate.instant('A11y.message_dialog') },
     });
     await modal.present();
+  }
+
+  /**
+   * Draws a tab the first time it is shown (the map tab is drawn at start); a failed load of its
+   * code leaves the slide empty, and the next move there tries again.
+   */
+  private drawTab(index: number): Promise<void> {
+    if (index === LIST_SLIDE) {
+      this.listTabDrawn ??= this.drawListTab().catch((error) => {
+        this.listTabDrawn = undefined;
+        console.log('List tab not loaded:', error);
+      });
+      return this.listTabDrawn;
+    }
+    if (index === PROFILE_SLIDE && !this.profileTab) {
+      return loadProfileTab().then(
+        (type) => {
+          this.profileTab = type;
+          this.changes.detectChanges();
+        },
+        (error) => console.log('Profile tab not loaded:', error),
+      );
+    }
+    return Promise.resolve();
+  }
+
+  private async drawListTab(): Promise<void> {
+    const type = await loadListTab();
+    await this.viewCreated;
+    if (!this.listHost) return;
+    const ref = this.listHost.createComponent(type);
+    this.subscriptions.add(ref.instance.searchClosed.subscribe(() => this.listSearchClear()));
+    ref.changeDetectorRef.detectChanges();
+    this.listTab = ref.instance;
   }
 
   /** Takes the slide container once it exists; every move waits for it. */

@@ -32,3 +32,6 @@ import { EventListComponent } from './event-list.component';
   exports: [EventListComponent],
 })
 export class EventListComponentModule {}
+
+/** The tab's view, for the home screen that draws it on first use. */
+export { EventListComponent };
