@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { constants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
@@ -39,7 +40,8 @@ export async function registerStatic(app: FastifyInstance, distDir: string): Pro
     prefix: '/',
     wildcard: true,
     dotfiles: 'ignore',
-    allowedPath: (pathname) => baseOf(pathname) === undefined,
+    // "/" is an app route like the others: the shell answers it, with its screen's hints.
+    allowedPath: (pathname) => pathname !== '/' && baseOf(pathname) === undefined,
     cacheControl: false,
     setHeaders: (res, path) => res.setHeader('cache-control', cacheControlOf(path)),
   });
@@ -56,8 +58,92 @@ export function sendAppShell(distDir: string, request: FastifyRequest, reply: Fa
   if (path === undefined || baseOf(path) !== undefined) return false;
   if (/\.[A-Za-z0-9]{1,8}$/.test(path.slice(path.lastIndexOf('/') + 1))) return false;
   if (!existsSync(join(distDir, 'index.html'))) return false;
-  void reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
+  const shell = shellFor(distDir, path);
+  if (!shell) {
+    void reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
+    return true;
+  }
+  void reply.header('cache-control', 'no-cache').header('etag', shell.etag).type('text/html; charset=utf-8');
+  if (request.headers['if-none-match'] === shell.etag) void reply.code(304).send();
+  else void reply.send(shell.html);
   return true;
+}
+
+/** What the built app tells of its lazily loaded screens: route path → the code files it needs. */
+interface AppRoutes {
+  /** index.html's modification time when read. */
+  stamp: number;
+  index: string;
+  routes: { pattern: RegExp; files: string[] }[];
+}
+
+const routeCache = new Map<string, AppRoutes>();
+
+/** A quoted relative name of a built script: "./chunk-AB12.js", `./chunk-AB12.js`. */
+const SCRIPT_NAME = String.raw`["'\`]\.\/([\w.-]+\.js)["'\`]`;
+const STATIC_IMPORT = new RegExp(String.raw`\bimport\s*(?:[\w$*{}\s,]+?\s*from\s*)?` + SCRIPT_NAME, 'g');
+const LAZY_ROUTE = new RegExp(String.raw`\{path:["'\`]([^"'\`]*)["'\`],loadChildren:\(\)=>import\(` + SCRIPT_NAME + String.raw`\)`, 'g');
+const REDIRECT = /\{path:["'`]([^"'`]*)["'`],redirectTo:["'`]([^"'`]*)["'`]/g;
+
+/**
+ * index.html for an app route, with a module-preload hint for every code file of the route's
+ * screen (its lazy chunk and what that chunk imports), so that the browser fetches them in
+ * parallel with the app's main script instead of one import level after another once it runs.
+ * Undefined when the route has none (unknown path, or a build the scan does not recognise).
+ */
+function shellFor(distDir: string, path: string): { html: string; etag: string } | undefined {
+  const app = appRoutes(distDir);
+  const route = path.replace(/^\/+|\/+$/g, '');
+  const files = app?.routes.find((r) => r.pattern.test(route))?.files;
+  if (!app || !files?.length) return undefined;
+  const links = files.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  const html = app.index.replace('</head>', links + '</head>');
+  if (html === app.index) return undefined;
+  return { html, etag: `"${createHash('sha1').update(html).digest('base64url')}"` };
+}
+
+/** Reads the routes of the build in `distDir`, again whenever its index.html changes. */
+function appRoutes(distDir: string): AppRoutes | undefined {
+  try {
+    const indexPath = join(distDir, 'index.html');
+    const stamp = statSync(indexPath).mtimeMs;
+    const known = routeCache.get(distDir);
+    if (known?.stamp === stamp) return known;
+    const index = readFileSync(indexPath, 'utf8');
+    const main = /<script src="(main-[\w-]+\.js)"/.exec(index)?.[1];
+    const read = (file: string) => readFileSync(join(distDir, file), 'utf8');
+    const code = main ? read(main) : '';
+    const lazy = new Map<string, string>();
+    for (const [, routePath, chunk] of code.matchAll(LAZY_ROUTE)) lazy.set(routePath!, chunk!);
+    for (const [, from, to] of code.matchAll(REDIRECT)) if (lazy.has(to!) && !lazy.has(from!)) lazy.set(from!, lazy.get(to!)!);
+    const routes = [...lazy].map(([routePath, chunk]) => ({
+      pattern: new RegExp('^' + routePath.split('/').map((part) => (part.startsWith(':') ? '[^/]+' : escape(part))).join('/') + '$'),
+      files: staticClosure(chunk, read, main!),
+    }));
+    const app = { stamp, index, routes };
+    routeCache.set(distDir, app);
+    return app;
+  } catch {
+    return undefined;
+  }
+}
+
+/** `chunk` and every file it imports statically, directly or not, except `main` (already loading). */
+function staticClosure(chunk: string, read: (file: string) => string, main: string): string[] {
+  const seen = new Set<string>([chunk]);
+  const queue = [chunk];
+  for (let file = queue.shift(); file; file = queue.shift()) {
+    for (const [, dep] of read(file).matchAll(STATIC_IMPORT)) {
+      if (dep === main || seen.has(dep!)) continue;
+      seen.add(dep!);
+      queue.push(dep!);
+    }
+  }
+  return [...seen];
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 function decodedPath(url: string): string | undefined {

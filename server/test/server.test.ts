@@ -378,3 +378,66 @@ describe('serving the built app', () => {
     else expect(res.statusCode).toBeGreaterThanOrEqual(400);
   });
 });
+
+describe('preload hints of a route in the app shell', () => {
+  let dist: string;
+  const head = '<!doctype html><html><head><title>Kivo</title></head>';
+  const INDEX = `${head}<body><app-root></app-root><script src="polyfills-AAAA1111.js" type="module"></script><script src="main-MAIN1234.js" type="module"></script></body></html>`;
+  // As the bundler writes them: routes with quoted paths and lazy imports, chunks with static imports.
+  const MAIN =
+    'const r=[{path:``,redirectTo:`welcome`,pathMatch:`full`},' +
+    '{path:`welcome`,loadChildren:()=>import(`./chunk-WELC0001.js`).then(e=>e.W)},' +
+    '{path:`home`,loadChildren:()=>import(`./chunk-HOME0001.js`).then(e=>e.H)},' +
+    '{path:`event-details/:guid`,loadChildren:()=>import("./chunk-EVNT0001.js").then(e=>e.E)}];export{r};';
+  const files: Record<string, string> = {
+    'main-MAIN1234.js': MAIN,
+    'chunk-WELC0001.js': 'import{a as b}from"./main-MAIN1234.js";export const W=b;',
+    'chunk-HOME0001.js':
+      'import{a as b}from"./main-MAIN1234.js";import{c}from"./chunk-SHRD0001.js";import"./chunk-SIDE0001.js";' +
+      'const t=()=>import("./chunk-LIST0001.js");export const H=[b,c,t];',
+    'chunk-SHRD0001.js': 'import * as m from "./chunk-DEEP0001.js";export const c=m;',
+    'chunk-DEEP0001.js': 'export const d=1;',
+    'chunk-SIDE0001.js': 'globalThis.x=1;',
+    'chunk-LIST0001.js': 'export const L=1;',
+    'chunk-EVNT0001.js': 'import{c}from"./chunk-SHRD0001.js";export const E=c;',
+  };
+  const hints = (body: string) => [...body.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]);
+
+  beforeAll(async () => {
+    dist = await mkdtemp(join(tmpdir(), 'kivo-hints-'));
+    await writeFile(join(dist, 'index.html'), INDEX);
+    for (const [name, text] of Object.entries(files)) await writeFile(join(dist, name), text);
+  });
+  afterAll(() => rm(dist, { recursive: true, force: true }));
+
+  it.each([
+    ['/home', ['chunk-HOME0001.js', 'chunk-SHRD0001.js', 'chunk-SIDE0001.js', 'chunk-DEEP0001.js']],
+    ['/home/', ['chunk-HOME0001.js', 'chunk-SHRD0001.js', 'chunk-SIDE0001.js', 'chunk-DEEP0001.js']],
+    ['/welcome', ['chunk-WELC0001.js']],
+    ['/', ['chunk-WELC0001.js']],
+    ['/event-details/123?ref=share', ['chunk-EVNT0001.js', 'chunk-SHRD0001.js', 'chunk-DEEP0001.js']],
+  ])('%s preloads its screen code and what it imports, not main nor what loads later', async (url, expected) => {
+    const res = await (await server({ distDir: dist })).inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(hints(res.body)).toEqual(expected);
+    expect(res.body.replace(/<link rel="modulepreload"[^>]*>/g, '')).toBe(INDEX);
+  });
+
+  it('gives an unknown route the plain shell', async () => {
+    const res = await (await server({ distDir: dist })).inject('/tabs/home');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(INDEX);
+  });
+
+  it('answers 304 to a shell revalidated with its tag', async () => {
+    const api = await server({ distDir: dist });
+    const first = await api.inject('/home');
+    expect(first.headers['etag']).toBeTruthy();
+    const again = await api.inject({ url: '/home', headers: { 'if-none-match': String(first.headers['etag']) } });
+    expect(again.statusCode).toBe(304);
+    const other = await api.inject({ url: '/welcome', headers: { 'if-none-match': String(first.headers['etag']) } });
+    expect(other.statusCode).toBe(200);
+  });
+});
