@@ -1,5 +1,8 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { brotliCompress } from 'node:zlib';
 import { join } from 'node:path';
 import { constants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
@@ -33,8 +36,69 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   });
 }
 
+const brotli = promisify(brotliCompress);
+
+/** A hashed script or stylesheet at the top of the build, which the app loads on its way to a screen. */
+const HASHED_CODE = /^\/[\w-]+-[A-Za-z0-9_-]{8,}\.(js|css)$/;
+
+/**
+ * The build's hashed scripts and stylesheets compressed once with brotli's best quality, in the
+ * background after start: they never change under their name, so the work is done once instead of
+ * a quicker, larger compression on every request (main script 179 → 162 kB). Until a file is ready,
+ * and for clients without brotli, the compression on request serves it.
+ */
+export function precompressedCode(distDir: string): (name: string) => Buffer | undefined {
+  const ready = new Map<string, Buffer>();
+  const names = (() => {
+    try {
+      return readdirSync(distDir).filter((name) => HASHED_CODE.test('/' + name) && HASHED_NAME.test(name));
+    } catch {
+      return [];
+    }
+  })();
+  void (async () => {
+    // One file at a time, largest first: the main script is ready soonest and the server stays responsive.
+    const sized = names.map((name) => ({ name, size: statSync(join(distDir, name)).size })).sort((a, b) => b.size - a.size);
+    for (const { name } of sized) {
+      try {
+        const body = await readFile(join(distDir, name));
+        ready.set(name, await brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+      } catch {
+        // A file that cannot be read now is compressed on request.
+      }
+    }
+  })();
+  return (name) => ready.get(name);
+}
+
+/** Whether the client takes brotli ("br" listed with a weight above zero). */
+function acceptsBrotli(header: string | string[] | undefined): boolean {
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return value.split(',').some((part) => {
+    const [coding, ...params] = part.trim().split(';');
+    if (coding!.trim().toLowerCase() !== 'br') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
 /** Serves the built app's files from `distDir`; service paths are never looked up there. */
 export async function registerStatic(app: FastifyInstance, distDir: string): Promise<void> {
+  const compressed = precompressedCode(distDir);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET') return;
+    const path = request.url.split('?', 1)[0]!;
+    if (!HASHED_CODE.test(path) || !acceptsBrotli(request.headers['accept-encoding'])) return;
+    const body = compressed(path.slice(1));
+    if (!body) return;
+    await reply
+      .header('cache-control', cacheControlOf(path))
+      .header('content-encoding', 'br')
+      .header('vary', 'accept-encoding')
+      .type(path.endsWith('.css') ? 'text/css; charset=utf-8' : 'application/javascript; charset=utf-8')
+      .send(body);
+    return reply;
+  });
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',

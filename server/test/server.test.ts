@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app';
+import { precompressedCode } from '../src/spa';
 import { BASES, UNIQUE_BASES } from '../src/bases';
 
 /** Encodes a query value the way Angular's HttpParams does. */
@@ -439,5 +440,51 @@ describe('preload hints of a route in the app shell', () => {
     expect(again.statusCode).toBe(304);
     const other = await api.inject({ url: '/welcome', headers: { 'if-none-match': String(first.headers['etag']) } });
     expect(other.statusCode).toBe(200);
+  });
+});
+
+describe('hashed code compressed once with the best brotli', () => {
+  let dist: string;
+  const CODE = Array.from({ length: 300 }, (_, i) => `export const v${i} = "${'kivo'.repeat(i % 7)}";`).join('\n');
+
+  beforeAll(async () => {
+    dist = await mkdtemp(join(tmpdir(), 'kivo-br-'));
+    await writeFile(join(dist, 'index.html'), '<!doctype html><title>shell</title>');
+    await writeFile(join(dist, 'chunk-ABCD1234.js'), CODE);
+    await writeFile(join(dist, 'styles-EFGH5678.css'), `body{color:red}${' '.repeat(3000)}`);
+    await writeFile(join(dist, 'plain.js'), CODE);
+  });
+  afterAll(() => rm(dist, { recursive: true, force: true }));
+
+  it('makes the brotli of hashed scripts and stylesheets only', async () => {
+    const compressed = precompressedCode(dist);
+    await vi.waitFor(() => expect(compressed('styles-EFGH5678.css')).toBeDefined());
+    expect(brotliDecompressSync(compressed('chunk-ABCD1234.js')!).toString('utf8')).toBe(CODE);
+    expect(compressed('plain.js')).toBeUndefined();
+  });
+
+  it('serves it to a client that takes brotli, and the plain file to one that does not', async () => {
+    const api = await server({ distDir: dist });
+    const best = precompressedCode(dist);
+    await vi.waitFor(() => expect(best('chunk-ABCD1234.js')).toBeDefined());
+    await vi.waitFor(async () => {
+      const res = await api.inject({ url: '/chunk-ABCD1234.js', headers: { 'accept-encoding': 'gzip, br' } });
+      expect(res.rawPayload.equals(best('chunk-ABCD1234.js')!)).toBe(true);
+    });
+    const res = await api.inject({ url: '/chunk-ABCD1234.js', headers: { 'accept-encoding': 'gzip, br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers['vary']).toMatch(/accept-encoding/i);
+    const css = await api.inject({ url: '/styles-EFGH5678.css', headers: { 'accept-encoding': 'br' } });
+    expect(css.headers['content-type']).toMatch(/^text\/css/);
+    expect(brotliDecompressSync(css.rawPayload).toString('utf8')).toMatch(/^body\{color:red\}/);
+    const noBrotli = await api.inject({ url: '/chunk-ABCD1234.js', headers: { 'accept-encoding': 'gzip, br;q=0' } });
+    expect(noBrotli.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(noBrotli.rawPayload).toString('utf8')).toBe(CODE);
+    const plain = await api.inject('/chunk-ABCD1234.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(CODE);
   });
 });
