@@ -1,53 +1,20 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import enDictionary from '../../../assets/i18n/en.json';
-import { platformFakes } from '../../../testing/platform-fakes';
 import { AuthService } from '../../session/auth.service';
 import { User } from '../../session/user.model';
 import { Constants } from '../../core/constants';
 import { ChangePasswordPage, PasswordChange, checkPasswords } from './change-password.page';
 import { ChangePasswordPageModule } from './change-password.module';
+import { accountScreenTesting, recordingBackNavigation } from '../account-screen.testing';
 
 const ME_URL = Constants.ENDPOINTS.USERS + '/users/me';
 
 function setup(canGoBack = true) {
-  const fakes = platformFakes();
-  const events: string[] = [];
-  const toasts: Array<{ message: string; duration: number }> = [];
-  const nav = {
-    pop: vi.fn(async () => void events.push('back')),
-    navigateBack: vi.fn(async () => {
-      events.push('to root');
-      return true;
-    }),
-  };
-  TestBed.configureTestingModule({
-    imports: [ChangePasswordPageModule],
-    providers: [
-      ...fakes.providers,
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService({ fallbackLang: 'en' }),
-      { provide: NavController, useValue: nav },
-      { provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } },
-      {
-        provide: ToastController,
-        useValue: {
-          create: vi.fn(async (o: { message: string; duration: number }) => ({
-            present: async () => {
-              toasts.push(o);
-              events.push('toast');
-            },
-          })),
-        },
-      },
-    ],
-  });
+  const { events, toasts, providers } = accountScreenTesting();
+  const { nav, providers: navigation } = recordingBackNavigation(events, canGoBack);
+  TestBed.configureTestingModule({ imports: [ChangePasswordPageModule], providers: [...providers, ...navigation] });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', enDictionary);
   translate.use('en');

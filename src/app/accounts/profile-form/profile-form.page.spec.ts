@@ -1,19 +1,17 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import enDictionary from '../../../assets/i18n/en.json';
 import itDictionary from '../../../assets/i18n/it.json';
-import { platformFakes } from '../../../testing/platform-fakes';
 import { AuthService } from '../../session/auth.service';
 import { User } from '../../session/user.model';
 import { Constants } from '../../core/constants';
 import { SignInFlow } from '../login/sign-in-flow';
 import { ProfileFormPage, coverBackground, isProfileFormInvalid } from './profile-form.page';
 import { ProfileFormPageModule } from './profile-form.module';
+import { accountScreenTesting } from '../account-screen.testing';
 
 const ME_URL = Constants.ENDPOINTS.USERS + '/users/me';
 const PICTURE_URL = ME_URL + '/img_profile';
@@ -41,9 +39,7 @@ afterEach(() => {
 });
 
 function setup(opts: { identity?: User | null; lang?: 'it' | 'en'; signIn?: User | null; restoring?: Promise<void> } = {}) {
-  const fakes = platformFakes();
-  const events: string[] = [];
-  const toasts: Array<{ message: string; duration: number }> = [];
+  const { events, toasts, providers } = accountScreenTesting('it');
   const nav = {
     pop: vi.fn(async () => void events.push('back')),
     navigateBack: vi.fn(async () => true),
@@ -56,24 +52,10 @@ function setup(opts: { identity?: User | null; lang?: 'it' | 'en'; signIn?: User
   TestBed.configureTestingModule({
     imports: [ProfileFormPageModule],
     providers: [
-      ...fakes.providers,
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService({ fallbackLang: 'it' }),
+      ...providers,
       { provide: NavController, useValue: nav },
       { provide: IonRouterOutlet, useValue: { canGoBack: () => true } },
       { provide: SignInFlow, useValue: signIn },
-      {
-        provide: ToastController,
-        useValue: {
-          create: vi.fn(async (o: { message: string; duration: number }) => ({
-            present: async () => {
-              toasts.push(o);
-              events.push('toast');
-            },
-          })),
-        },
-      },
     ],
   });
   const translate = TestBed.inject(TranslateService);
