@@ -62,15 +62,17 @@ if (process.env.BENCH_SKIP_BUILD !== '1') {
   // As npm run build and npm test build the app: with the chunk optimizer.
   const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
   run(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build'], { stdio: ['ignore', 'ignore', 'inherit'], env });
-  run(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', '--configuration', 'local'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env,
-  });
+  for (const configuration of ['local', 'startup'])
+    run(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', '--configuration', configuration], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env,
+    });
 }
-for (const dir of ['dist/floor/browser', 'dist/kivo/browser', 'dist/local/browser'])
+for (const dir of ['dist/floor/browser', 'dist/startup/browser', 'dist/kivo/browser', 'dist/local/browser'])
   if (!existsSync(join(ROOT, dir, 'index.html'))) throw new Error(`no build in ${dir}`);
 
 const floor = measure(join(ROOT, 'dist/floor/browser'));
+const startup = measure(join(ROOT, 'dist/startup/browser'));
 const welcome = measure(join(ROOT, 'dist/kivo/browser'), '/');
 const { server, url } = await startServer();
 let home;
@@ -88,6 +90,7 @@ const kB = (bytes) => `${Math.round(bytes / 1000)} kB`;
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const rows = [
   ['floor', floor],
+  ["app's start-up, floor's page", startup],
   ['welcome (production build)', welcome],
   ['/home on the local back end', home],
 ];
@@ -113,6 +116,12 @@ const targets = [
 ];
 lines.push('', '| target | figure | met |', '|---|---|---|');
 for (const [name, ok, figure] of targets) lines.push(`| ${name} | ${figure} | ${ok ? 'yes' : 'NO'} |`);
+// The app's start-up alone (every screen replaced by the floor's page) against the welcome targets:
+// what any first screen starts from.
+lines.push('', "| the app's start-up alone, floor's page | figure | within the welcome target |", '|---|---|---|');
+lines.push(`| Lighthouse ≥ floor − 3 | ${startup.perf} vs ${floor.perf - 3} | ${startup.perf >= floor.perf - 3 ? 'yes' : 'no'} |`);
+lines.push(`| LCP ≤ 1.2 × floor | ${s(startup.lcp)} vs ${s(1.2 * floor.lcp)} | ${startup.lcp <= 1.2 * floor.lcp ? 'yes' : 'no'} |`);
+lines.push(`| initial JS gzip ≤ 1.2 × floor | ${kB(startup.initialGz)} vs ${kB(1.2 * floor.initialGz)} | ${startup.initialGz <= 1.2 * floor.initialGz ? 'yes' : 'no'} |`);
 console.log(lines.join('\n'));
 const missed = targets.filter(([, ok]) => !ok).length;
 console.log(`\n${targets.length - missed} targets met, ${missed} missed`);
