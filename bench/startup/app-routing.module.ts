@@ -2,11 +2,13 @@ import { NgModule } from '@angular/core';
 import { Routes } from '@angular/router';
 
 /**
- * In place of the app's routes in the "startup" build: one lazy page, the floor app's, so that the
- * build measures the app's own start-up (its providers, AppComponent, dictionaries, settings) with
- * no screen of the app.
+ * The routes of the "startup" build: the floor app's one page (bench/floor) in place of every
+ * screen, so that the build measures the app's own start-up (its providers, AppComponent,
+ * dictionaries, settings request) with no screen of the app.
  */
-export const routes: Routes = [{ path: '', loadChildren: () => import('./page.module').then((m) => m.StartupPageModule) }];
+export const routes: Routes = [
+  { path: '', loadChildren: () => import('../floor/src/app/home.module').then((m) => m.HomePageModule) },
+];
 
 @NgModule({})
 export class AppRoutingModule {}
