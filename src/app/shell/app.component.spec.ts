@@ -65,6 +65,26 @@ describe('AppComponent start-up', () => {
     expect(Constants.PAYMENT_GATEWAY).toBe('stripe');
   });
 
+  it('mends the page while it runs, and stops watching it once destroyed', async () => {
+    setUp();
+    create();
+    const flush = () => new Promise((resolve) => setTimeout(resolve));
+    const popover = () => {
+      const el = document.createElement('ion-popover');
+      el.className = 'select-popover';
+      return document.body.appendChild(el);
+    };
+    const open = popover();
+    await flush();
+    expect(open.getAttribute('role')).toBe('dialog');
+    TestBed.resetTestingModule();
+    const later = popover();
+    await flush();
+    expect(later.hasAttribute('role')).toBe(false);
+    open.remove();
+    later.remove();
+  });
+
   it('keeps the built-in settings when the settings request fails', async () => {
     const { http } = setUp();
     const app = create();

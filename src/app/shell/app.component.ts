@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ApplicationRef, Component, NgZone, inject } from '@angular/core';
+import { ApplicationRef, Component, DestroyRef, NgZone, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -59,12 +59,14 @@ export class AppComponent {
 
   constructor() {
     const doc = inject(DOCUMENT);
-    hideDecorativeIcons(doc.body);
-    mendSelectPopovers(doc.body);
-    mendCalendarDays(doc.body);
+    const watchers = [hideDecorativeIcons(doc.body), mendSelectPopovers(doc.body), mendCalendarDays(doc.body)];
     this.state.language = this.translate.getBrowserLang();
     this.translate.setFallbackLang('it');
-    followLanguage(this.translate, doc);
+    const language = followLanguage(this.translate, doc);
+    inject(DestroyRef).onDestroy(() => {
+      watchers.forEach((stop) => stop());
+      language.unsubscribe();
+    });
     this.translate.use(this.state.language ?? 'it');
     this.getGlobalSettings(GLOBAL_SETTING_KEYS).then((rows) => this.settings.merge(rows), () => undefined);
     this.ready = this.initializeApp().catch((err) => console.error(err));
