@@ -73,7 +73,6 @@ export interface SlideContainer {
   destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
 }
 
-
 /**
  * The hub: list, map and profile tabs on three slides with a floating tab bar. The tabs are
  * components of their own; their state services are provided here, so they live as long as the

@@ -44,8 +44,6 @@ export const MAP_OPTIONS = (coords: LatLng): MapOptions => ({
   ],
 });
 
-export { dayRange } from '../../../core/geo';
-
 /**
  * State and operations of the home screen's map tab: the events of the visible area on one day.
  * Provided by the home screen, so the map lives as long as it; the view is `MapTabComponent`.
