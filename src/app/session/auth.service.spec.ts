@@ -215,3 +215,73 @@ describe('AuthService', () => {
     expect(auth.generateUserCode({ created })).toBe(code);
   });
 });
+
+describe('AuthService.identityWith', () => {
+  const flushed = () => new Promise((settle) => setTimeout(settle));
+
+  it('after the start-up load, asks once for the fields it lacked and merges them into the same record', async () => {
+    const { auth, backend } = setUp(jwtOf({ id: 'u1' }));
+    const first = auth.identityWith(['created', 'phone']);
+    const second = auth.identityWith(['phone']);
+    backend.expectOne((r) => r.params.get('fields') === RESTORE_ME_FIELDS).flush({ ...COMPLETE });
+    const restored = auth.identity;
+    await flushed();
+    const load = backend.expectOne((r) => r.url === ME);
+    expect(load.request.params.get('fields')).toBe('created,phone');
+    load.flush({ created: '2024-03-12T18:30:00.000Z', phone: '(39)3331234567', name: 'not taken' });
+    expect(await first).toBe(restored);
+    expect(await second).toBe(restored);
+    expect(restored).toEqual({ ...COMPLETE, created: '2024-03-12T18:30:00.000Z', phone: '(39)3331234567' });
+
+    // Asked and answered without a phone: not asked again for that record.
+    await auth.identityWith(['created', 'phone']);
+    await flushed();
+    backend.expectNone(() => true);
+  });
+
+  it('asks only for what the identity lacks, and nothing when it holds every field', async () => {
+    const { auth, backend } = setUp();
+    auth.setToken('abc');
+    auth.setIdentity({ ...COMPLETE, created: '2024-03-12T18:30:00.000Z' });
+    const withPhone = auth.identityWith(['created', 'phone']);
+    await flushed();
+    backend.expectOne((r) => r.url === ME && r.params.get('fields') === 'phone').flush({});
+    expect((await withPhone)?.phone).toBeUndefined();
+    await auth.identityWith(['created']);
+    await flushed();
+    backend.expectNone(() => true);
+  });
+
+  it('keeps the identity on a failed load and asks again later', async () => {
+    const { auth, backend } = setUp();
+    auth.setToken('abc');
+    auth.setIdentity({ ...COMPLETE });
+    const failed = auth.identityWith(['phone']);
+    await flushed();
+    backend.expectOne((r) => r.url === ME).flush({}, { status: 500, statusText: 'Error' });
+    expect(await failed).toEqual(COMPLETE);
+    expect(auth.getToken()).toBe('abc');
+    const retried = auth.identityWith(['phone']);
+    await flushed();
+    backend.expectOne((r) => r.url === ME).flush({ phone: '(39)3331234567' });
+    expect((await retried)?.phone).toBe('(39)3331234567');
+  });
+
+  it('merges nothing into a session that ended or changed meanwhile, and asks nothing when signed out', async () => {
+    const { auth, backend } = setUp();
+    expect(await auth.identityWith(['phone'])).toBeNull();
+    await flushed();
+    backend.expectNone(() => true);
+    auth.setToken('abc');
+    const old: User = { ...COMPLETE };
+    auth.setIdentity(old);
+    const load = auth.identityWith(['phone']);
+    const other: User = { ...COMPLETE, id: 'u2' };
+    auth.setIdentity(other);
+    await flushed();
+    backend.expectOne((r) => r.url === ME).flush({ phone: '(39)3331234567' });
+    expect(await load).toBe(other);
+    expect(old.phone).toBeUndefined();
+    expect(other.phone).toBeUndefined();
+  });
+});

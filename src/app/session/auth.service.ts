@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject, catchError, defer, tap, throwError } from 'rxjs';
+import { Observable, Subject, catchError, defer, firstValueFrom, tap, throwError } from 'rxjs';
 import { PushService } from '../platform/push/push';
 import { TokenStore } from '../core/token-store';
 import { toBase36 } from '../core/base36';
@@ -39,6 +39,8 @@ export class AuthService {
   restoring: Promise<void> | null = null;
   /** Fires true after the start-up load of a user whose profile is incomplete. */
   readonly profileIncomplete = new Subject<boolean>();
+  /** Per identity record, the loads of fields it lacked, by field name. */
+  private readonly fieldLoads = new WeakMap<User, Map<string, Promise<void>>>();
 
   constructor() {
     this.restore();
@@ -81,6 +83,36 @@ export class AuthService {
   updateIdentity(changes: Partial<User> | null | undefined): void {
     if (!this.identity || !changes) return;
     Object.assign(this.identity, changes);
+  }
+
+  /**
+   * The identity once it holds `fields`: not every load of it carries them all (the start-up
+   * load has no `created` nor `phone`), so the ones it lacks are asked of "/users/me" once per
+   * identity record and merged in. Null when nobody is signed in; a failed load leaves the
+   * identity as it is (and a later call asks again).
+   */
+  async identityWith(fields: readonly (keyof User & string)[]): Promise<User | null> {
+    if (this.restoring) await this.restoring;
+    const identity = this.identity;
+    if (!identity || !this.getToken()) return identity ?? null;
+    let loads = this.fieldLoads.get(identity);
+    if (!loads) this.fieldLoads.set(identity, (loads = new Map()));
+    const missing = fields.filter((field) => identity[field] === undefined && !loads.has(field));
+    if (missing.length) {
+      const load = firstValueFrom(
+        this.http.get<User>(this.endpoints.USERS + '/users/me', { params: { fields: missing.join(',') } }),
+      ).then(
+        (answer) => {
+          if (this.identity !== identity) return;
+          const found = missing.filter((field) => answer?.[field] !== undefined);
+          this.updateIdentity(Object.fromEntries(found.map((field) => [field, answer[field]])));
+        },
+        () => missing.forEach((field) => loads.delete(field)),
+      );
+      missing.forEach((field) => loads.set(field, load));
+    }
+    await Promise.all(fields.map((field) => loads.get(field)));
+    return this.identity ?? null;
   }
 
   logout(): void {

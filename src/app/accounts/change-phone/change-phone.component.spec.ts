@@ -10,6 +10,7 @@ import { Constants } from '../../core/constants';
 import { useSlideWidth } from '../locked-slides.testing';
 import { ChangePhoneComponent } from './change-phone.component';
 import { ChangePhoneComponentModule } from './change-phone.module';
+import { nationalNumber } from './phone-rules';
 
 const PHONE_URL = Constants.ENDPOINTS.USERS + '/users/me/phone';
 const ME_URL = Constants.ENDPOINTS.USERS + '/users/me';
@@ -18,6 +19,8 @@ interface Options {
   tag?: string;
   phone?: string;
   identity?: Partial<User> | null;
+  /** What "/users/me" answers for `phone` when the identity lacks it (undefined: no phone). */
+  storedPhone?: string;
   receiver?: FakeSmsReceiver['startAnswer'];
 }
 
@@ -62,12 +65,18 @@ async function setup(options: Options = {}) {
   fixture.detectChanges();
   const component = fixture.componentInstance;
   await component.slides.ready;
+  const http = TestBed.inject(HttpTestingController);
+  await settle();
+  for (const load of http.match((r) => r.url === ME_URL && r.params.get('fields') === 'phone')) {
+    load.flush(options.storedPhone ? { phone: options.storedPhone } : {});
+  }
+  await settle();
+  fixture.detectChanges();
   const verified: boolean[] = [];
   component.varified.subscribe((v) => {
     verified.push(v);
     events.push('varified');
   });
-  const http = TestBed.inject(HttpTestingController);
   const el = fixture.nativeElement as HTMLElement;
   return { fixture, component, el, http, sms, toasts, events, verified, auth };
 }
@@ -98,17 +107,37 @@ describe('ChangePhoneComponent', { timeout: 15_000 }, () => {
       ['it-IT', 'IT', false],
       ['en-US', 'US', false],
       ['en', undefined, true],
-    ])('language tag %s chooses the prefix %s', async (tag, prefix, disabled) => {
-      const s = await setup({ tag, phone: '(39)3331234567' });
+    ])('without a stored phone, language tag %s chooses the prefix %s', async (tag, prefix, disabled) => {
+      const s = await setup({ tag });
       expect(s.component.prefix).toBe(prefix);
+      s.component.phone = '3331234567';
       expect(button(s, 'ion-button.save-button').disabled).toBe(disabled);
       expect(button(s, 'ion-button.write-code').disabled).toBe(disabled);
     });
 
-    it('shows the digits of a stored phone and keeps the prefix of the language', async () => {
-      const s = await setup({ tag: 'it-IT', phone: '(44)7911123456' });
-      expect(s.component.phone).toBe('7911123456');
+    it.each([
+      ['it-IT', '(44)7911123456', 'GB'],
+      ['en-US', '(39)3331234567', 'IT'],
+      ['en-CA', '(1)4165550123', 'CA'],
+      ['it-IT', '(1)4165550123', 'CA'],
+      ['en-US', '(1)4165550123', 'US'],
+      ['en-US', '(999)4165550123', 'US'],
+    ])('on %s shows the digits of the stored %s under the country of its calling code, %s', async (tag, phone, prefix) => {
+      const s = await setup({ tag, phone });
+      expect(s.component.phone).toBe(nationalNumber(phone));
+      expect(s.component.prefix).toBe(prefix);
+    });
+
+    it('loads the stored phone the identity restored at start lacks, and shows it under its country', async () => {
+      const s = await setup({ tag: 'en-US', storedPhone: '(39)3331234567' });
+      expect(s.component.phone).toBe('3331234567');
       expect(s.component.prefix).toBe('IT');
+      expect((s.el.querySelector('ion-select.prefix') as HTMLElement & { value: string }).value).toBe('IT');
+      s.component.save();
+      const [post] = posts(s);
+      expect(post.request.body).toEqual({ phone: '(39)3331234567' });
+      post.flush({ code: 'PHONE_VALIDATED', phone: '(39)3331234567' });
+      await settle();
     });
 
     it('starts empty without an identity', async () => {
@@ -117,13 +146,21 @@ describe('ChangePhoneComponent', { timeout: 15_000 }, () => {
       expect(button(s, 'ion-button.save-button').disabled).toBe(true);
     });
 
-    it('offers every row sorted by country code as "IT + 39"', async () => {
+    it('offers every row with a calling code, sorted by country code as "IT + 39"', async () => {
       const s = await setup();
       const choices = s.component.prefixChoices;
-      expect(choices).toHaveLength(Object.keys(Constants.PHONE_PREFIX).length);
+      const empty = ['AQ', 'BV', 'GS', 'HM', 'TF', 'XK'];
+      expect(Object.keys(Constants.PHONE_PREFIX).filter((c) => Constants.PHONE_PREFIX[c] === '')).toEqual(empty);
+      expect(choices).toHaveLength(Object.keys(Constants.PHONE_PREFIX).length - empty.length);
       expect(choices.map((c) => c.country)).toEqual([...choices.map((c) => c.country)].sort());
       expect(choices.find((c) => c.country === 'IT')?.text).toBe('IT + 39');
-      expect(choices.find((c) => c.country === 'AQ')?.text).toBe('AQ + ');
+      expect(choices.filter((c) => empty.includes(c.country))).toEqual([]);
+    });
+
+    it('chooses no prefix for a language tag whose country has no calling code', async () => {
+      const s = await setup({ tag: 'sq-XK' });
+      expect(s.component.prefix).toBeUndefined();
+      expect(button(s, 'ion-button.save-button').disabled).toBe(true);
     });
 
     it('picking a prefix enables the buttons once the number is valid', async () => {
@@ -153,7 +190,6 @@ describe('ChangePhoneComponent', { timeout: 15_000 }, () => {
   describe('save', () => {
     it.each([
       ['IT', '3331234567', '(39)3331234567'],
-      ['AQ', '123456789', '()123456789'],
       ['PR', '7871234567', '(1-787 and 1-939)7871234567'],
     ])('with %s sends %s as %s', async (prefix, phone, text) => {
       const s = await setup();

@@ -24,6 +24,7 @@ import { ERROR_TOAST_MS, SAVED_TOAST_MS } from '../account-screens';
 import { LockedSlides } from '../locked-slides';
 import {
   CODE_LENGTH,
+  callablePrefixes,
   CODE_SENDER,
   codeOfSms,
   isCompleteCode,
@@ -31,6 +32,7 @@ import {
   nationalNumber,
   phoneText,
   prefixOfLanguage,
+  prefixOfPhone,
 } from './phone-rules';
 
 /** What the number and code requests send. */
@@ -75,7 +77,8 @@ export class ChangePhoneComponent implements OnInit, AfterViewInit, OnDestroy {
   /** The slide buttons' moves: 1 by "write code", 0 by "back". */
   @Output() readonly indexChange = new EventEmitter<number>();
 
-  readonly prefixs: Readonly<Record<string, string>> = Constants.PHONE_PREFIX;
+  /** The calling codes offered: rows without one cannot be verified. */
+  readonly prefixs: Readonly<Record<string, string>> = callablePrefixes(Constants.PHONE_PREFIX);
   readonly prefixChoices: PrefixChoice[] = Object.keys(this.prefixs)
     .sort()
     .map((country) => ({ country, text: country + ' + ' + this.prefixs[country] }));
@@ -92,8 +95,15 @@ export class ChangePhoneComponent implements OnInit, AfterViewInit, OnDestroy {
   private destroyed = false;
 
   ngOnInit(): void {
-    this.prefix = prefixOfLanguage(this.translate.getBrowserCultureLang(), this.prefixs);
-    this.phone = nationalNumber(this.auth.identity?.phone);
+    const language = prefixOfLanguage(this.translate.getBrowserCultureLang(), this.prefixs);
+    this.prefix = language;
+    this.showStored(this.auth.identity?.phone, language);
+    // The identity restored at start lacks the phone: shown once loaded, unless the user has begun typing.
+    void this.auth.identityWith(['phone']).then((user) => {
+      if (this.destroyed || this.phone || this.prefix !== language || !user?.phone) return;
+      this.showStored(user.phone, language);
+      this.cdr.markForCheck();
+    });
   }
 
   ngAfterViewInit(): void {
@@ -105,6 +115,13 @@ export class ChangePhoneComponent implements OnInit, AfterViewInit, OnDestroy {
     this.arrivals?.unsubscribe();
     this.arrivals = undefined;
     this.slides.destroy();
+  }
+
+  /** The stored number in the fields, under the country of its calling code when a row has it. */
+  private showStored(phone: string | undefined, language: string | undefined): void {
+    if (!phone) return;
+    this.phone = nationalNumber(phone);
+    this.prefix = prefixOfPhone(phone, this.prefixs, language) ?? language;
   }
 
   /** True while the number cannot be sent. */

@@ -21,6 +21,29 @@ export function isPhoneRefused(prefix: string | null | undefined, phone: string 
   return !phone || !NATIONAL_NUMBER.test(phone) || !prefix;
 }
 
+/** The rows of a calling-code table that a number can be verified under: those with a code. */
+export function callablePrefixes(table: Readonly<Record<string, string>>): Readonly<Record<string, string>> {
+  return Object.fromEntries(Object.entries(table).filter(([, code]) => code.trim() !== ''));
+}
+
+/**
+ * The country of a stored phone text, from the calling code in its brackets: `preferred` when
+ * it has that code, else the first such country in alphabetical order; none without brackets or
+ * for a code no row has.
+ */
+export function prefixOfPhone(
+  phone: string | null | undefined,
+  table: Readonly<Record<string, string>>,
+  preferred?: string,
+): string | undefined {
+  const code = /^\(([^)]*)\)/.exec(phone ?? '')?.[1];
+  if (!code) return undefined;
+  if (preferred && table[preferred] === code) return preferred;
+  return Object.keys(table)
+    .sort()
+    .find((country) => table[country] === code);
+}
+
 /**
  * The country of a language tag (its last "-" piece, upper-cased) when the table has a row for
  * it: it-IT and it give IT, en-US gives US, en gives none.

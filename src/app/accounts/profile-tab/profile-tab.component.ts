@@ -28,6 +28,7 @@ export class ProfileTabComponent implements OnDestroy {
     const changes = inject(ChangeDetectorRef);
     this.profile.refreshView = () => changes.markForCheck();
     this.ownedTickets.refreshView = () => changes.markForCheck();
+    this.profile.loadUserCode();
   }
 
   ngOnDestroy(): void {

@@ -99,6 +99,11 @@ export class ProfilePage {
     }
   }
 
+  /** The user code is built from `created`, which the identity restored at start lacks. */
+  loadUserCode(): void {
+    void this.auth.identityWith(['created']).then(() => this.refreshView());
+  }
+
   async getMyLovedEvents(): Promise<Event[]> {
     try {
       const id = this.auth.identity?.id;

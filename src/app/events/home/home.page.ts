@@ -215,6 +215,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
         () => undefined,
       );
       this.profilePage.getMyLovedEvents();
+      this.profilePage.loadUserCode();
       void this.ownedTickets.load();
     }
     this.slideIndex = index;

@@ -33,6 +33,8 @@ function line(seat: string, price: number): TicketLine {
 
 interface SetUp {
   phone?: string | null;
+  /** The phone the back end holds when the identity lacks it (the identity restored at start). */
+  storedPhone?: string;
   reserve?: () => Promise<unknown>;
 }
 
@@ -60,7 +62,16 @@ function setUp(options: SetUp = {}) {
       provideHttpClient(),
       provideHttpClientTesting(),
       provideTranslateService(),
-      { provide: AuthService, useValue: { identity } },
+      {
+        provide: AuthService,
+        useValue: {
+          identity,
+          identityWith: vi.fn(async () => {
+            if (identity.phone == null && options.storedPhone) identity.phone = options.storedPhone;
+            return identity;
+          }),
+        },
+      },
       { provide: TicketsSettingsService, useValue: service },
       { provide: ModalController, useValue: modal },
       { provide: ToastController, useValue: toasts },
@@ -136,6 +147,16 @@ describe('BuyTicketsFlowComponent', () => {
     const s = setUp({ phone: null });
     solve(s);
     expect(s.flow.step).toBe('change-phone');
+    s.fixture.destroy();
+    flush();
+    discardPeriodicTasks();
+  }));
+
+  it('skips the phone verification when the back end holds a verified phone the identity lacked', fakeAsync(() => {
+    const s = setUp({ phone: null, storedPhone: '(39)3331234567' });
+    solve(s);
+    expect(TestBed.inject(AuthService).identityWith).toHaveBeenCalledWith(['phone']);
+    expect(s.flow.step).toBe('compile-tickets');
     s.fixture.destroy();
     flush();
     discardPeriodicTasks();

@@ -152,11 +152,14 @@ export class BuyTicketsFlowComponent implements OnDestroy {
     if (!response || this.step !== 'captcha' || this.reserving) return;
     this.captchaResponse = response;
     this.startCountdown = true;
+    // A verified phone skips its step; the identity restored at start does not carry it.
+    const withPhone = this.auth.identityWith(['phone']);
     await this.goToNextStep(true);
     // The reservation may have failed and left the flow on the captcha.
     if ((this.step as BuyTicketsFlowStep) !== 'captcha-ok') return;
-    this.later(CAPTCHA_OK_MS, () => {
-      if (this.step === 'captcha-ok') void this.goToNextStep(Boolean(this.auth.identity?.phone));
+    this.later(CAPTCHA_OK_MS, async () => {
+      const user = await withPhone;
+      if (this.step === 'captcha-ok' && !this.destroyed) void this.goToNextStep(Boolean(user?.phone));
     });
   }
 
