@@ -312,18 +312,36 @@ describe('phone codes', () => {
   const lastCode = async (userId: string) =>
     ((await callAs(app, 'GET', `${U}/__dev/last-otp/${userId}`, null)).json() as { code?: string }).code;
 
-  it('a wrong code counts on both routes, is never answered with a new code, and locks after five', async () => {
+  it('a stale code sent with the number costs a send; typed wrong codes count and lock after five', async () => {
     expect((await send(demoToken, { phone: PHONE })).json()).toEqual({ code: 'OTP_SENDED' });
+    const first = (await lastCode(demoId))!;
+    const wrong = first === '000000' ? '111111' : '000000';
+    // Each stale code drops the live one and sends a new code, so no guess is free.
+    const stale = await send(demoToken, { phone: PHONE, code: wrong });
+    expect([stale.statusCode, stale.json().code]).toEqual([200, 'OTP_SENDED']);
+    const second = (await lastCode(demoId))!;
+    if (second !== first) expect((await check(demoToken, first)).json().code).toBe('_INVALID_OTP');
+    expect((await send(demoToken, { phone: PHONE })).statusCode).toBe(200);
+    // The sends are used up: the number with a stale code is refused, and its guess still counts.
     const code = (await lastCode(demoId))!;
-    const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 3; i++) {
-      const reply = await send(demoToken, { phone: PHONE, code: wrong });
-      expect([reply.statusCode, reply.json().code]).toEqual([400, '_INVALID_OTP']);
-      expect(await lastCode(demoId)).toBe(code);
+    const other = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++) {
+      const refused = await send(demoToken, { phone: PHONE, code: other });
+      expect([refused.statusCode, refused.json().code]).toEqual([429, '_TOO_MANY_REQUESTS']);
     }
-    for (let i = 0; i < 2; i++) expect((await check(demoToken, wrong)).json().code).toBe('_INVALID_OTP');
-    expect((await check(demoToken, code)).json().code).toBe('_INVALID_OTP');
-    const locked = await send(demoToken, { phone: PHONE });
+    expect(await lastCode(demoId)).toBe(code);
+    const fifth = await send(demoToken, { phone: PHONE, code: other });
+    expect(fifth.statusCode).toBe(429);
+    expect(app.kivo.store.byId('phone_otps', demoId)?.['code']).toBeUndefined();
+    expect(app.kivo.store.byId('phone_otps', demoId)?.['locked_until']).toBeUndefined();
+
+    // Typed codes: five wrong ones lock the user out.
+    expect((await send(otherToken, { phone: '(39)3470000004' })).statusCode).toBe(200);
+    const typed = (await lastCode(otherId))!;
+    const typo = typed === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) expect((await check(otherToken, typo)).json().code).toBe('_INVALID_OTP');
+    expect((await check(otherToken, typed)).json().code).toBe('_INVALID_OTP');
+    const locked = await send(otherToken, { phone: '(39)3470000004' });
     expect([locked.statusCode, locked.json().code]).toEqual([429, '_TOO_MANY_REQUESTS']);
   });
 

@@ -685,6 +685,77 @@ describe('phone verification', () => {
     expect(a.kivo.store.byId('users', DEMO_ID)!['phone']).toBe('(39)3331234567');
   });
 
+  it('answers a stale code sent with the number with a new code, which then verifies it', async () => {
+    const a = await server();
+    const { token } = await login(a);
+    await sendNumber(a, token, { phone: PHONE });
+    const first = await lastCode(a);
+    const stale = first.code === '000000' ? '111111' : '000000';
+    const again = await sendNumber(a, token, { phone: PHONE, code: stale });
+    expect([again.statusCode, again.json()]).toEqual([200, { code: 'OTP_SENDED' }]);
+    const second = await lastCode(a);
+    expect(second.phone).toBe(PHONE);
+    // A code sent for another number is stale too.
+    const other = await sendNumber(a, token, { phone: '(39)3479999999', code: second.code });
+    expect(other.json()).toEqual({ code: 'OTP_SENDED' });
+    const third = await lastCode(a);
+    expect(third.phone).toBe('(39)3479999999');
+    const res = await a.inject({
+      method: 'PUT',
+      url: `${U}/users/me/phone`,
+      headers: auth(token),
+      payload: { code: third.code },
+    });
+    expect(res.json()).toEqual({ code: 'PHONE_VALIDATED', phone: '(39)3479999999' });
+  });
+
+  describe('a number verified by another account', () => {
+    async function newAccount(a: FastifyInstance) {
+      const signUp = await a.inject({
+        method: 'POST',
+        url: `${U}/sign-in/native`,
+        payload: { provider: 'native', email: 'nuovo@example.com', password: 'una-password-1', c_password: 'una-password-1' },
+      });
+      expect(signUp.statusCode).toBe(201);
+      return signUp.json() as { token: string; user: { id: string } };
+    }
+
+    it.each([['(39)3331234567'], ['(3-9)3331234567'], ['(393)331234567']])(
+      'is refused with its own code and no SMS when sent as %s',
+      async (phone) => {
+        const a = await server();
+        const { token, user } = await newAccount(a);
+        const res = await sendNumber(a, token, { phone });
+        expect(res.statusCode).toBe(409);
+        expect(res.json()).toMatchObject({ code: '_PHONE_ALREADY_USED' });
+        expect((await a.inject({ url: `${U}/__dev/last-otp/${user.id}` })).statusCode).toBe(404);
+        expect(a.kivo.store.byId('users', user.id)!['phone']).toBeUndefined();
+      },
+    );
+
+    it('is refused when the other account verified it while the code was on its way', async () => {
+      const a = await server();
+      const demo = await login(a);
+      const { token, user } = await newAccount(a);
+      await sendNumber(a, token, { phone: PHONE });
+      const { code } = (await a.inject({ url: `${U}/__dev/last-otp/${user.id}` })).json() as { code: string };
+      await sendNumber(a, demo.token, { phone: PHONE });
+      expect((await sendNumber(a, demo.token, { phone: PHONE, code: (await lastCode(a)).code })).json()).toEqual({
+        code: 'PHONE_VALIDATED',
+        phone: PHONE,
+      });
+      for (const attempt of [
+        () => a.inject({ method: 'PUT', url: `${U}/users/me/phone`, headers: auth(token), payload: { code } }),
+        () => sendNumber(a, token, { phone: PHONE, code }),
+      ]) {
+        const res = await attempt();
+        expect([res.statusCode, res.json().code]).toEqual([409, '_PHONE_ALREADY_USED']);
+      }
+      expect(a.kivo.store.byId('users', user.id)!['phone']).toBeUndefined();
+      expect(a.kivo.store.byId('users', DEMO_ID)!['phone']).toBe(PHONE);
+    });
+  });
+
   it.each([['3471234567'], ['(39)347-123'], ['(39)34712345678901'], ['']])(
     'refuses the phone text %j',
     async (phone) => {

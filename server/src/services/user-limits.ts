@@ -147,6 +147,34 @@ export class PhoneCodes {
     throw invalidOtp();
   }
 
+  /**
+   * A number sent with a code (the app sends along whatever its code field holds): the verified
+   * number when the code is the live one for `phone`, otherwise null after a new code was sent
+   * to it, so that a stale code never leads to a dead end. The old code is dropped with it, so
+   * each such guess costs a send. When no code may be sent now (429), the typed code still
+   * counts as a guess against the live one, and the last allowed guess drops that code without
+   * locking the user out.
+   */
+  verifyOrResend(userId: string, typed: string, phone: string, now = Date.now()): string | null {
+    const record = this.record(userId);
+    this.assertNotLocked(record, now);
+    const live = Boolean(record.code && record.phone && (record.expires ?? 0) > now);
+    if (live && record.phone === phone && sameCode(typed, record.code!)) {
+      this.save({ id: userId, attempts: 0, sends: record.sends ?? [] });
+      return phone;
+    }
+    try {
+      this.issue(userId, phone, now);
+      return null;
+    } catch (error) {
+      if (live) {
+        const attempts = record.attempts + 1;
+        this.save(attempts >= OTP_MAX_ATTEMPTS ? { id: userId, attempts: 0, sends: record.sends ?? [] } : { ...record, attempts });
+      }
+      throw error;
+    }
+  }
+
   /** The code last sent to a user, for the SMS stand-in. */
   last(userId: string): { phone: string; code: string } | undefined {
     const record = this.store.byId(PHONE_OTPS, userId) as PendingOtp | undefined;

@@ -92,7 +92,12 @@ const OWN_PICTURE = new RegExp(`^${BASES.USERS.replace(/[/]/g, '\\/')}\\/picture
 
 export const userNotFound = () => new ApiError(404, '_USER_NOT_FOUND', 'Wrong e-mail or password');
 const usernameTaken = () => new ApiError(409, '_USERNAME_ALREADY_TAKEN', 'E-mail already taken');
+const phoneTaken = () =>
+  new ApiError(409, '_PHONE_ALREADY_USED', 'This phone number is verified by another account');
 const passwordsMismatch = () => new ApiError(400, '_PASSWORDs_MISMATCH', 'Passwords do not match');
+
+/** The digits of a stored phone text: one number written with its calling code split or not. */
+const phoneDigits = (phone: string) => phone.replace(/[^0-9]/g, '');
 
 /** The user code: the upper-case base-36 text of the creation time in milliseconds. */
 export function generateUserCode(created: unknown): string | null {
@@ -565,12 +570,24 @@ export const usersService: ServiceFactory = (ctx) => async (app) => {
     },
   );
 
+  /** 409 when another account has verified the same number (compared by its digits). */
+  const assertPhoneFree = (userId: string, phone: string) => {
+    const digits = phoneDigits(phone);
+    const holder = store.find(
+      USERS,
+      (row) => row.id !== userId && typeof row['phone'] === 'string' && phoneDigits(row['phone']) === digits,
+    );
+    if (holder) throw phoneTaken();
+  };
+
   const validated = (userId: string, phone: string) => {
+    assertPhoneFree(userId, phone);
     store.update(USERS, userId, { phone });
     return { code: 'PHONE_VALIDATED', phone };
   };
 
-  // Sends a code to the number; with a `code`, checks it instead (a wrong one counts, nothing is re-sent).
+  // Sends a code to the number. With a `code`: the number is verified when it is the live code,
+  // otherwise a new code is sent (within the send limits).
   app.post<{ Body: { phone: string; code?: string | null } }>(
     '/users/me/phone',
     { schema: { body: phoneBody }, preValidation: signedInUser, config: perAddress },
@@ -580,8 +597,13 @@ export const usersService: ServiceFactory = (ctx) => async (app) => {
       if (!PHONE_PATTERN.test(phone))
         throw badRequest('phone must be "(" calling code ")" and 9 to 11 digits');
       if (user['phone'] === phone) return { code: 'PHONE_VALIDATED', phone };
+      assertPhoneFree(user.id, phone);
       const typed = request.body.code;
-      if (typed) return validated(user.id, phoneCodes.verify(user.id, typed, phone));
+      if (typed) {
+        const verified = phoneCodes.verifyOrResend(user.id, typed, phone);
+        if (verified) return validated(user.id, verified);
+        return { code: 'OTP_SENDED' };
+      }
       phoneCodes.issue(user.id, phone);
       return { code: 'OTP_SENDED' };
     },

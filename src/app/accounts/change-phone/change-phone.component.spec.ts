@@ -50,7 +50,7 @@ async function setup(options: Options = {}) {
   translate.setTranslation('it', {
     ProfileFormPage: { save_ok: 'Modifiche salvate', save_ko: 'Non è stato possibile salvare le modifiche' },
     Errors: { _INVALID_OTP: 'Codice di verifica non valido' },
-    ChangePhonePage: { info: 'Ti invieremo un <b>codice</b>' },
+    ChangePhonePage: { info: 'Ti invieremo un <b>codice</b>', new_code_sent: 'Nuovo codice inviato' },
   });
   translate.use('it');
   vi.spyOn(translate, 'getBrowserCultureLang').mockReturnValue(options.tag ?? 'it-IT');
@@ -277,6 +277,26 @@ describe('ChangePhoneComponent', { timeout: 15_000 }, () => {
       s.component.codeChanged('12');
       s.component.save();
       expect(posts(s)[0].request.body).toEqual({ phone: '(39)3331234567', code: '12' });
+    });
+
+    it('a stale code answered by a new one: the field is emptied, the user told, and the next send has no code', async () => {
+      const s = await setup({ phone: '(39)3331234567' });
+      s.component.writeCode();
+      s.component.codeChanged('123456');
+      puts(s)[0].flush({ code: '_INVALID_OTP' }, { status: 400, statusText: 'Bad Request' });
+      await settle();
+      s.component.save();
+      const [post] = posts(s);
+      expect(post.request.body).toEqual({ phone: '(39)3331234567', code: '123456' });
+      post.flush({ code: 'OTP_SENDED' });
+      s.http.expectOne((r) => r.url === ME_URL && r.method === 'GET').flush({ id: 'u1' });
+      await vi.waitFor(() => expect(s.toasts.map((t) => t.message)).toContain('Nuovo codice inviato'));
+      expect(s.component.user.code).toBe('');
+      s.fixture.detectChanges();
+      await s.fixture.whenStable();
+      expect((s.el.querySelector('ion-input.code') as HTMLElement & { value: string }).value).toBe('');
+      s.component.save();
+      expect(posts(s)[0].request.body).toEqual({ phone: '(39)3331234567' });
     });
 
     it('an absent receiver is logged and the number still goes out', async () => {

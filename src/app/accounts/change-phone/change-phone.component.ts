@@ -148,7 +148,7 @@ export class ChangePhoneComponent implements OnInit, AfterViewInit, OnDestroy {
     const body: PhoneRequest = { phone: this.user.phone };
     if (this.user.code) body.code = this.user.code;
     this.users.updatePhoneProfile(body).subscribe({
-      next: (answer) => this.onPhoneAnswer(answer),
+      next: (answer) => this.onPhoneAnswer(answer, body.code),
       error: (error: unknown) => {
         void this.stopWatch();
         void this.toastError(error);
@@ -171,14 +171,21 @@ export class ChangePhoneComponent implements OnInit, AfterViewInit, OnDestroy {
     });
   }
 
-  private onPhoneAnswer(answer: PhoneAnswer | null): void {
+  /** `sentCode`: the code sent along with the number, if any. */
+  private onPhoneAnswer(answer: PhoneAnswer | null, sentCode?: string): void {
     switch (answer?.code) {
       case 'PHONE_VALIDATED':
         void this.accepted();
         break;
       case 'OTP_SENDED':
         this.users.getMe().subscribe({ error: () => undefined });
+        // A code sent along was not the live one: a new code has replaced it.
+        if (sentCode) {
+          if (this.user.code === sentCode) this.user.code = '';
+          void this.notify.toast(this.translate.instant('ChangePhonePage.new_code_sent'), { duration: ERROR_TOAST_MS });
+        }
         void this.showSlide(1);
+        this.cdr.markForCheck();
         break;
     }
   }
