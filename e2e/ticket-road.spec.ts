@@ -52,7 +52,7 @@ async function toSummary(page: Page, flow: Locator): Promise<void> {
   await expect(slides).toBeVisible();
   await expect(slides.locator('.compile-header')).toHaveText('Compila i biglietti');
   const first = slides.locator('.swiper-slide').nth(0);
-  await expect(first.locator('.package-name')).toHaveText('Intero - Z 1');
+  await expect(first.locator('.package-name')).toHaveText('Intero - Z1');
   await expect(first.locator('.position')).toHaveText('1 di 2');
   await first.locator('ion-input[label="Nome"] input').fill('Ada');
   await first.locator('ion-input[label="Cognome"] input').fill('Rossi');
@@ -62,7 +62,7 @@ async function toSummary(page: Page, flow: Locator): Promise<void> {
 
   const second = slides.locator('.swiper-slide').nth(1);
   await expect(second.locator('.position')).toBeInViewport();
-  await expect(second.locator('.package-name')).toHaveText('Intero - V 7');
+  await expect(second.locator('.package-name')).toHaveText('Intero - V7');
   await second.locator('ion-input[label="Nome"] input').fill('Bruno');
   await second.locator('ion-input[label="Cognome"] input').fill('Neri');
   await slides.locator('ion-button.next-ticket', { hasText: 'Salva' }).click();
@@ -74,8 +74,8 @@ async function toSummary(page: Page, flow: Locator): Promise<void> {
   const row = summary.locator('.summary-row');
   await expect(row).toHaveCount(1);
   await expect(row.locator('.row-qta')).toHaveText('x2');
-  await expect(row.locator('.holders')).toContainText('Ada Rossi Posto: Z 1');
-  await expect(row.locator('.holders')).toContainText('Bruno Neri Posto: V 7');
+  await expect(row.locator('.holders')).toContainText('Ada Rossi Posto: Z1');
+  await expect(row.locator('.holders')).toContainText('Bruno Neri Posto: V7');
   await expect(summary.locator('.total-row')).toContainText('€\u00a050.00');
 }
 

@@ -158,6 +158,28 @@ describe('print', () => {
     );
   });
 
+  it('carries the sector and the seat of a seated ticket, and no seat line for an unseated one', async () => {
+    const seated = issueTicket(app.kivo, {
+      userId: demo.id,
+      eventId: '6650e1000000000000000008',
+      name: 'Ada',
+      surname: 'Rossi',
+      package: { id: 'p1', name: 'Intero', price: 25, fee: 0 },
+      sector: { id: 801, name: 'Platea' },
+      seat: 'Z1',
+    });
+    const print = async (id: string) => {
+      const response = await callAs(app, 'GET', `${T}/tickets/${id}/print?mode=base64`, demoToken);
+      expect(response.statusCode).toBe(200);
+      return (await textOf(Buffer.from(response.json().base64.split(',')[1], 'base64'))).texts;
+    };
+    expect(await print(String(seated.id))).toEqual(
+      expect.arrayContaining(['Ada Rossi', 'Intero', '25.00 €', 'Sector / Settore', 'Platea', 'Seat / Posto', 'Z1']),
+    );
+    const unseated = await print(DEMO_TICKET);
+    expect(unseated).not.toContain('Seat / Posto');
+  });
+
   it('opens the PDF address with a signed key and no session; the key fails for another ticket and after it expires', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { key, expires } = (await callAs(app, 'POST', `${T}/tickets/${DEMO_TICKET}/print/key`, demoToken, {})).json();

@@ -10,6 +10,10 @@ export interface PrintableTicket {
   date: string;
   holder: string;
   packageName: string;
+  /** The sector's name, when the ticket has one. */
+  sector?: string;
+  /** The seat of a seated ticket: row label followed by seat label, e.g. "Z1". */
+  seat?: string;
   /** Price with the fee, e.g. "21.50 €". */
   price: string;
   fiscalSeal: string;
@@ -45,7 +49,10 @@ function fit(font: PDFFont, text: string, size: number, width: number): string {
   return cut + '...';
 }
 
-/** The ticket as a one-page PDF: event, venue, date, holder, package, price, fiscal seal and QR code. */
+/**
+ * The ticket as a one-page PDF: event, venue, date, holder, package and price, the sector and
+ * seat of a seated ticket, fiscal seal and QR code.
+ */
 export async function ticketPdf(ticket: PrintableTicket): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   const regular = await pdf.embedFont(StandardFonts.Helvetica);
@@ -77,10 +84,28 @@ export async function ticketPdf(ticket: PrintableTicket): Promise<Uint8Array> {
   y -= 14;
   line('Holder / Intestatario', regular, 8, GREY, 2);
   line(ticket.holder, bold, 13, DARK, 8);
-  line('Package / Pacchetto', regular, 8, GREY, 2);
-  line(ticket.packageName, regular, 11, DARK, 8);
-  line('Price / Prezzo', regular, 8, GREY, 2);
-  line(ticket.price, bold, 12, DARK, 8);
+  /** Two labelled values side by side, each in half the width; an empty one is left out. */
+  const pair = (left: [string, string, PDFFont], right: [string, string, PDFFont] | undefined) => {
+    const column = (inner - 12) / 2;
+    const cells = [left, right].map((cell, i) => (cell ? { cell, x: MARGIN + i * (column + 12) } : undefined));
+    y -= 8;
+    for (const item of cells) {
+      if (!item) continue;
+      const [label] = item.cell;
+      page.drawText(fit(regular, label, 8, column), { x: item.x, y, size: 8, font: regular, color: GREY });
+    }
+    y -= 2 + 12;
+    for (const item of cells) {
+      if (!item) continue;
+      const [, value, font] = item.cell;
+      page.drawText(fit(font, drawable(font, value), 11, column), { x: item.x, y, size: 11, font, color: DARK });
+    }
+    y -= 8;
+  };
+  pair(['Package / Pacchetto', ticket.packageName, regular], ['Price / Prezzo', ticket.price, bold]);
+  const sector = ticket.sector ? (['Sector / Settore', ticket.sector, regular] as [string, string, PDFFont]) : undefined;
+  const seat = ticket.seat ? (['Seat / Posto', ticket.seat, bold] as [string, string, PDFFont]) : undefined;
+  if (sector || seat) pair((sector ?? seat)!, sector ? seat : undefined);
   line('Fiscal seal / Sigillo fiscale', regular, 8, GREY, 2);
   line(ticket.fiscalSeal, regular, 9, DARK, 10);
 

@@ -192,6 +192,8 @@ async function printable(ticket: TicketRecord): Promise<Uint8Array> {
     date: eventDateText(event.from),
     holder: [ticket.name, ticket.surname].filter(Boolean).join(' '),
     packageName: ticket.package?.name ?? '',
+    sector: typeof ticket.sector?.name === 'string' ? ticket.sector.name : undefined,
+    seat: typeof ticket.seat === 'string' ? ticket.seat : undefined,
     price: priceText(ticket.package),
     fiscalSeal: ticket.fiscal_seal ?? '',
     qr: ticketQrText(ticket.id),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TicketLine } from '../ticket-sale.models';
-import { BuyTicketsFlowStep, applyReservation, escapeHtml, nextStep, summaryItems, totalCents, totalEuros } from './buy-tickets-flow.steps';
+import { BuyTicketsFlowStep, applyReservation, escapeHtml, nextStep, seatLabel, summaryItems, totalCents, totalEuros } from './buy-tickets-flow.steps';
 
 const sector = (id: number, name = 'Platea') => ({ id, name, capacity: 10, packages: [], blocks: [] });
 const pkg = (id: string, name: string, gross_amount: number) => ({ id, name, gross_amount });
@@ -101,8 +101,16 @@ describe('the summary', () => {
       data: { name: '<img src=x onerror=alert(1)>', surname: 'O\'Neil' },
     });
     const [row] = summaryItems([seated], 'Posto');
-    expect(row.data!.description).toBe('&lt;img src=x onerror=alert(1)&gt; O&#39;Neil Posto: B 12<br/>');
+    expect(row.data!.description).toBe('&lt;img src=x onerror=alert(1)&gt; O&#39;Neil Posto: B12<br/>');
     expect(escapeHtml('a&b')).toBe('a&amp;b');
+  });
+
+  it.each([
+    [{ y: 'Z', x: '1' }, 'Z1'],
+    [{ y: '', x: '7' }, '7'],
+    [{ y: '1', x: '12' }, '1-12'],
+  ])('writes the seat %j as %s, as the seat chips do', (label, text) => {
+    expect(seatLabel(line({ seat: { id: 'x', label } as TicketLine['seat'] }))).toBe(text);
   });
 });
 

@@ -1,3 +1,4 @@
+import { joinSeatLabel } from '../seats-map/seat-labels';
 import { ReservedTicket, TicketLine, sameId } from '../ticket-sale.models';
 
 /** The steps of the ticket purchase, in the order a buyer meets them. */
@@ -62,10 +63,10 @@ export function escapeHtml(text: unknown): string {
   return String(text ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 }
 
-/** The seat's row and seat label, e.g. "B 12". */
+/** The seat's row label followed by its seat label, e.g. "B12", as the seat chips write it. */
 export function seatLabel(line: TicketLine): string {
   const label = line.seat?.label;
-  return label ? `${label.y ?? ''} ${label.x ?? ''}`.trim() : '';
+  return label ? joinSeatLabel(label.y ?? '', label.x ?? '') : '';
 }
 
 /**
