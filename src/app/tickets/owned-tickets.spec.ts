@@ -13,6 +13,7 @@ describe('OwnedTickets', () => {
         answers.push(answer);
         return answer;
       }),
+      transferred: new Subject<string>(),
     };
     TestBed.configureTestingModule({ providers: [OwnedTickets, { provide: TicketsService, useValue: tickets }] });
     const owned = TestBed.inject(OwnedTickets);
@@ -33,6 +34,14 @@ describe('OwnedTickets', () => {
     await loading;
     expect(owned.tickets).toEqual([{ id: 't1' }]);
     expect(owned.refreshView).toHaveBeenCalled();
+  });
+
+  it('reloads once a ticket has been transferred', async () => {
+    const { owned, tickets, answers } = setUp();
+    tickets.transferred.next('t1');
+    expect(tickets.find).toHaveBeenCalledTimes(1);
+    answer(answers[0], [{ id: 't2' }]);
+    await vi.waitFor(() => expect(owned.tickets).toEqual([{ id: 't2' }]));
   });
 
   it('an older answer never replaces a newer one, and a failed load keeps the list', async () => {

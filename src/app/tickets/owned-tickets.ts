@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Ticket, ownedTicketsFilter } from './ticket.model';
 import { TicketsService } from './tickets.service';
 import { latestOnly } from '../core/latest-only';
@@ -27,4 +28,9 @@ export class OwnedTickets {
       this.refreshView();
     },
   );
+
+  constructor() {
+    // A ticket given away leaves the giver's list at once.
+    this.ticketsService.transferred.pipe(takeUntilDestroyed()).subscribe(() => void this.load());
+  }
 }

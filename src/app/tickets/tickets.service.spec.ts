@@ -61,12 +61,19 @@ describe('TicketsService', () => {
   });
 
   it('share sends a PUT with exactly an empty JSON object', () => {
+    const transferred: unknown[] = [];
+    service.transferred.subscribe((id) => transferred.push(id));
     service.share('t1', 'u2').subscribe();
     const req = http.expectOne(BASE + '/tickets/t1/share/u2');
     expect(req.request.method).toBe('PUT');
     expect(req.request.body).toEqual({});
     expect(JSON.stringify(req.request.body)).toBe('{}');
     req.flush({});
+    expect(transferred).toEqual(['t1']);
+    // A refused transfer announces nothing.
+    service.share('t2', 'u2').subscribe({ error: () => undefined });
+    http.expectOne(BASE + '/tickets/t2/share/u2').flush({ code: '_X' }, { status: 409, statusText: 'Conflict' });
+    expect(transferred).toEqual(['t1']);
   });
 
   it('sends both holder-name change calls with the whole request on the ticket path', () => {

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, Subject, tap } from 'rxjs';
 import { RecordId } from '../purchases/purchases.models';
 import { Constants } from '../core/constants';
 import { queryParams } from '../core/list-query';
@@ -58,8 +58,13 @@ export class TicketsService {
   }
 
   /** Transfers the ticket to another user. */
+  /** Fires with a ticket's id once it has been given to another user. */
+  readonly transferred = new Subject<RecordId>();
+
   share(ticketId: RecordId, userId: RecordId): Observable<unknown> {
-    return this.http.put(this.base + '/tickets/' + segment(ticketId) + '/share/' + segment(userId), {});
+    return this.http
+      .put(this.base + '/tickets/' + segment(ticketId) + '/share/' + segment(userId), {})
+      .pipe(tap(() => this.transferred.next(ticketId)));
   }
 
   /** Asks for the ticket to be cancelled, with a reason code and the owner's motivation. */

@@ -5,7 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { of, throwError } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 import { platformFakes } from '../../../testing/platform-fakes';
 import { CashbackService } from '../../purchases/cashback.service';
 import { OrdersService } from '../../purchases/orders.service';
@@ -32,6 +32,7 @@ function setUp(opts: { signedIn?: boolean; modalResult?: unknown; suggested?: bo
   const auth = {
     identity: opts.signedIn ? { id: 'u1' } : undefined,
     isAuthenticated: vi.fn(() => (opts.signedIn ? { id: 'u1' } : false)),
+    identityWith: vi.fn(async () => (opts.signedIn ? { id: 'u1' } : null)),
   };
   const modal = {
     present: vi.fn(async () => undefined),
@@ -43,7 +44,7 @@ function setUp(opts: { signedIn?: boolean; modalResult?: unknown; suggested?: bo
   const users = { login: vi.fn(() => of({})), signIn: vi.fn(() => of({})) };
   const cashback = { getMyBalance: vi.fn(() => of({ balance: 120 })) };
   const orders = { get: vi.fn(() => of([])) };
-  const tickets = { find: vi.fn((..._args: unknown[]) => of([{ id: 't1' }])) };
+  const tickets = { find: vi.fn((..._args: unknown[]) => of([{ id: 't1' }])), transferred: new Subject<string>() };
   const events = { getEvents: vi.fn(() => of([])), searchEventsInArea: vi.fn(() => of([])) };
   const navCtrl = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
   TestBed.configureTestingModule({

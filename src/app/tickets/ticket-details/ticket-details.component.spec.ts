@@ -102,7 +102,12 @@ function menu(ticket: Ticket) {
   fixture.componentInstance.ticket = ticket;
   fixture.detectChanges();
   const item = (name: string) => fixture.nativeElement.querySelector(`ion-item.${name}`) as HTMLElement & { disabled: boolean };
-  return { ...context, fixture, component: fixture.componentInstance, item };
+  // The popover the menu sits in.
+  const popoverEl = document.createElement('ion-popover') as HTMLElement & { dismiss: () => Promise<boolean> };
+  const dismissMenu = vi.fn(async () => true);
+  Object.defineProperty(popoverEl, 'dismiss', { value: dismissMenu });
+  popoverEl.appendChild(fixture.nativeElement);
+  return { ...context, fixture, component: fixture.componentInstance, item, dismissMenu };
 }
 
 describe('ticket details', () => {
@@ -229,17 +234,18 @@ describe('ticket details menu', () => {
   });
 
   it('download opens the PDF address with the fetched key in a new window', async () => {
-    const { component, tickets } = menu(aTicket());
+    const { component, tickets, dismissMenu } = menu(aTicket());
     await new Promise((resolve) => setTimeout(resolve));
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     component.print();
     expect(tickets.printKey).toHaveBeenCalledWith('t1');
     expect(open).toHaveBeenCalledWith('https://t/tickets/t1/print?mode=pdf&key=k.e.y');
+    expect(dismissMenu).toHaveBeenCalledTimes(1);
     open.mockRestore();
   });
 
   it('download without a usable key opens the window at once and points it at the PDF once the key comes', async () => {
-    const { component, tickets } = menu(aTicket());
+    const { component, tickets, dismissMenu } = menu(aTicket());
     const key = new Subject<{ key: string; expires: string }>();
     tickets.printKey.mockReturnValue(key as never);
     (component as unknown as { printKey?: unknown }).printKey = { key: 'old', expires: new Date(Date.now() + 1000).toISOString() };
@@ -247,6 +253,7 @@ describe('ticket details menu', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(opened as unknown as Window);
     component.print();
     expect(open).toHaveBeenCalledWith('');
+    expect(dismissMenu).toHaveBeenCalledTimes(1);
     key.next({ key: 'fresh', expires: new Date(Date.now() + 300_000).toISOString() });
     key.complete();
     await vi.waitFor(() => expect(opened.location.href).toBe('https://t/tickets/t1/print?mode=pdf&key=fresh'));
@@ -257,7 +264,7 @@ describe('ticket details menu', () => {
     ['a paid change writes the new holder', { name: 'Anna', surname: 'Bianchi' }, 'Anna Bianchi'],
     ['the back arrow changes nothing', undefined, 'Demo Kivo'],
   ])('%s', async (_name, result, holder) => {
-    const { component, modal, modalDismiss, modalCtrl, ticket } = menu(aTicket());
+    const { component, modal, modalDismiss, modalCtrl, ticket, dismissMenu } = menu(aTicket());
     modalDismiss.data = result;
     await component.presentChangeNameModal();
     expect(modalCtrl.create).toHaveBeenCalledWith(
@@ -267,6 +274,8 @@ describe('ticket details menu', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(`${ticket.name} ${ticket.surname}`).toBe(holder);
+    // The menu closes after a change, and stays after the back arrow.
+    expect(dismissMenu).toHaveBeenCalledTimes(result ? 1 : 0);
   });
 
   it('opens the cancellation request with the same ticket', async () => {

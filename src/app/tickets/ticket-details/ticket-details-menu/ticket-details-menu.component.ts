@@ -39,6 +39,7 @@ export class TicketDetailsMenuComponent implements OnInit, AfterViewInit, OnDest
   private readonly loadingCtrl = inject(LoadingController);
   private readonly notify = inject(Notifier);
   private readonly zone = inject(NgZone);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   @Input() ticket!: Ticket;
   @ViewChild('slides') slidesEl?: ElementRef<HTMLElement>;
@@ -95,10 +96,12 @@ export class TicketDetailsMenuComponent implements OnInit, AfterViewInit, OnDest
     const key = this.printKey;
     if (key && Date.parse(key.expires) - Date.now() > KEY_MARGIN_MS) {
       window.open(this.ticketService.pdfAddress(id, key.key));
+      this.closeMenu();
       return;
     }
     // Opened within the tap, so that the browser allows it; its address follows once the key arrives.
     const opened = window.open('');
+    this.closeMenu();
     this.fetchPrintKey().then(
       (fresh) => {
         if (opened) opened.location.href = this.ticketService.pdfAddress(id, fresh.key);
@@ -158,6 +161,7 @@ export class TicketDetailsMenuComponent implements OnInit, AfterViewInit, OnDest
       if (!data) return;
       this.ticket.name = data.name;
       this.ticket.surname = data.surname;
+      this.closeMenu();
     });
     await modal.present();
   }
@@ -165,6 +169,11 @@ export class TicketDetailsMenuComponent implements OnInit, AfterViewInit, OnDest
   async presentCancellationModal(): Promise<void> {
     const modal = await this.modalCtrl.create(this.modalOptions(RequestCancellationPage, 'A11y.ticket_cancellation_dialog'));
     await modal.present();
+  }
+
+  /** Closes the popover this menu sits in, back to the details. */
+  private closeMenu(): void {
+    void this.host.nativeElement.closest('ion-popover')?.dismiss();
   }
 
   private modalOptions(component: unknown, nameKey: string) {
