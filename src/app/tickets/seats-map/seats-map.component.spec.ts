@@ -155,10 +155,12 @@ describe('SeatsMapComponent', () => {
     it.each([
       { name: 'equal sizes give portrait', end: [3, 3], orientation: 'portrait', scale: (390 - 32) / 120 },
       { name: '20 x 12 cells give landscape', end: [19, 11], orientation: 'landscape', scale: (600 - 32) / 600 },
-      { name: 'a tall map gives portrait', end: [3, 9], orientation: 'portrait', scale: (390 - 32) / 120 },
-    ])('"auto": $name, scaled to the box', fakeAsync(({ end, orientation, scale }: { end: number[]; orientation: string; scale: number }) => {
+      { name: 'a tall map gives portrait', end: [3, 4], orientation: 'portrait', scale: (390 - 32) / 120 },
+      { name: 'a map taller than the box fits its height', end: [3, 9], orientation: 'portrait', scale: (600 - 32) / 300 },
+      { name: 'a wide map in a wide, low box fits its width', end: [19, 11], orientation: 'landscape', scale: (390 - 32) / 360, box: { width: 390, height: 900 } },
+    ])('"auto": $name, scaled to the box', fakeAsync(({ end, orientation, scale, box }: { end: number[]; orientation: string; scale: number; box?: { width: number; height: number } }) => {
       const options: SeatsMapOptions = { label: 'id', orientation: 'auto' };
-      const { map } = setUp({ config: { areas: [{ id: 'x', type: 'standard', start: { x: 0, y: 0 }, end: { x: end[0]!, y: end[1]! } }], seats: [] }, options, box: { width: 390, height: 600 } });
+      const { map } = setUp({ config: { areas: [{ id: 'x', type: 'standard', start: { x: 0, y: 0 }, end: { x: end[0]!, y: end[1]! } }], seats: [] }, options, box: box ?? { width: 390, height: 600 } });
       expect(options.orientation).toBe('auto');
       tick(499);
       expect(options.orientation).toBe('auto');

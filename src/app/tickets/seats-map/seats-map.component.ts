@@ -173,14 +173,22 @@ export class SeatsMapComponent implements OnInit, OnDestroy {
     }
   }
 
-  /** Chooses the orientation (for "auto") and the scale from the box. */
+  /**
+   * Chooses the orientation (for "auto") and the scale from the box: the columns fill the box's
+   * side they run along, unless the rows would then run past the other side (a tall hall in a
+   * wide box), where the rows fill that side instead.
+   */
   layout(): void {
     const width = (this.maxX + 1) * CELL;
     const height = (this.maxY + 1) * CELL;
     if (this.options.orientation === 'auto') this.options.orientation = width > height ? 'landscape' : 'portrait';
     const box = this.wrapper?.nativeElement;
-    const inner = this.options.orientation === 'landscape' ? box?.clientHeight : box?.clientWidth;
-    if (inner && inner > 32) this.scaleRatio = (inner - 32) / width;
+    const landscape = this.options.orientation === 'landscape';
+    const across = landscape ? box?.clientHeight : box?.clientWidth;
+    const along = landscape ? box?.clientWidth : box?.clientHeight;
+    const room = (side: number | undefined, units: number) => (side && side > 32 ? (side - 32) / units : Infinity);
+    const scale = Math.min(room(across, width), room(along, height));
+    if (Number.isFinite(scale)) this.scaleRatio = scale;
     this.changes.markForCheck();
   }
 

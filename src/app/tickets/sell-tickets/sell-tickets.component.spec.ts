@@ -246,16 +246,17 @@ describe('SellTicketsComponent', () => {
       });
     });
 
-    it('holds the limit of 10 across sectors: "+" then changes nothing and says why, "-" still works', async () => {
+    it('holds the limit of 10 across sectors: "+" then changes nothing and shows nothing, "-" still works', async () => {
       const { section, platea, galleria, toasts } = setUp();
       for (let i = 0; i < 7; i++) await section.addQta(1, platea.packages[0]!, platea);
       for (let i = 0; i < 3; i++) await section.addQta(1, galleria.packages[0]!, galleria);
       expect(section.getAllQta()).toBe(10);
+      const shown = toasts.length;
       await section.addQta(1, galleria.packages[0]!, galleria);
       await section.addQta(1, platea.packages[1]!, platea);
       expect(section.getAllQta()).toBe(10);
       expect(section.tickets).toHaveLength(10);
-      expect(toasts.at(-1)!.message).toBe('Puoi comprare massimo 10 ticket per questo evento');
+      expect(toasts).toHaveLength(shown);
       await section.addQta(-1, galleria.packages[0]!, galleria);
       expect(section.getAllQta()).toBe(10 - 1);
       expect(section.getAllQta('802')).toBe(2);

@@ -178,10 +178,8 @@ export class SellTicketsComponent {
   /** +1 adds a line of the package to the first block with room; -1 removes its oldest line. */
   async addQta(delta: number, pack: Package, sector: Sector): Promise<void> {
     if (delta > 0) {
-      if (this.MAX_TICKETS_FOR_USER - this.getAllQta() < 1) {
-        await this.toast(this.translate.instant('EventDetails.limit', { max_ticket_qta: this.MAX_TICKETS_FOR_USER }));
-        return;
-      }
+      // At the limit the increase is refused without a message.
+      if (this.MAX_TICKETS_FOR_USER - this.getAllQta() < 1) return;
       const block = this.blockWithRoom(sector);
       if (!block) {
         const residual = (sector.blocks ?? []).reduce((sum, b) => sum + Math.max(0, Number(b.availability) || 0), 0);

@@ -73,7 +73,9 @@ export class TicketDetailsMenuComponent implements OnInit, AfterViewInit, OnDest
           allowTouchMove: false,
           loop: false,
           noSwipingClass: 'swiper-no-swiping',
-          autoHeight: true,
+          // Both slides keep the taller one's height: the popover is placed for it when it opens,
+          // so the share list's last entry never ends below the screen.
+          autoHeight: false,
         }),
     );
   }
