@@ -272,3 +272,90 @@ test.describe('account screens', () => {
     await expect(details.locator('.title')).toHaveText('Notte Bianca al Porto');
   });
 });
+
+/** The demo user's session stored as after an earlier visit: the app restores it at start. */
+async function restoredSession(page: Page): Promise<void> {
+  const login = await page.request.post('/users/dev/login', {
+    data: { username: DEMO.email, password: DEMO.password, provider: 'native', access_token: null },
+  });
+  expect(login.ok()).toBe(true);
+  const { token } = (await login.json()) as { token: string };
+  await returningUser(page);
+  await page.addInitScript((stored) => {
+    if (!sessionStorage.getItem('restored')) {
+      localStorage.setItem('token', stored);
+      sessionStorage.setItem('restored', '1');
+    }
+  }, token);
+}
+
+test.describe('after a restart with a stored session', () => {
+  test('the profile tab shows the user code the transfer screen sends receivers to', async ({ page }) => {
+    await restoredSession(page);
+    await page.goto('/home');
+    await page.locator('.tab-bar .tab-profile').click();
+    const me = await (await page.request.get('/users/dev/users/me', { headers: { authorization: await token(page) }, params: { fields: 'created' } })).json();
+    const code = BigInt(Date.parse(me.created)).toString(36).toUpperCase();
+    await expect(page.locator('.profile-tab .user-code strong')).toHaveText(code);
+  });
+
+  test.describe('in English', () => {
+    test.use({ locale: 'en-US' });
+
+    test('the phone screen shows the stored number under its own country', async ({ page }) => {
+      await restoredSession(page);
+      await page.goto('/home');
+      await page.locator('.tab-bar .tab-profile').click();
+      await page.locator('.profile-tab ion-button.menu-button').click();
+      await menu(page).locator('ion-item.change-phone').click();
+      const screen = page.locator('app-change-phone');
+      await expect(screen.locator('ion-input.phone input')).toHaveValue('3331234567');
+      await expect(screen.locator('ion-select.prefix')).toHaveJSProperty('value', 'IT');
+      await expect(screen.locator('ion-select.prefix')).toContainText('IT + 39');
+      await shot(page, 'phone-restored', 'app-change-phone');
+      await expectAccessible(page, 'app-change-phone', { include: 'app-change-phone' });
+      // The rows without a calling code are not offered.
+      await screen.locator('ion-select.prefix').click();
+      const choices = page.locator('ion-popover ion-select-popover ion-radio');
+      await expect(choices.first()).toBeVisible();
+      const texts = await choices.allTextContents();
+      expect(texts).toContain('IT + 39');
+      expect(texts.filter((text) => /^(AQ|BV|GS|HM|TF|XK)\b/.test(text))).toEqual([]);
+      expect(texts.every((text) => / \+ .+/.test(text))).toBe(true);
+    });
+  });
+});
+
+test.describe('phone verification with a stale code', () => {
+  test('Save with a wrong code left in the field sends a new code and says so; the new code verifies', async ({ page }) => {
+    await openMenu(page);
+    await menu(page).locator('ion-item.change-phone').click();
+    const screen = page.locator('app-change-phone');
+    const save = screen.locator('ion-footer ion-button.save-button');
+    await screen.locator('ion-input.phone input').fill('3471112222');
+    await save.click();
+    const code = screen.locator('ion-input.code input');
+    await expect(code).toBeInViewport();
+    const me = await (await page.request.get('/users/dev/users/me', { headers: { authorization: await token(page) }, params: { fields: 'id' } })).json();
+    const lastCode = async () => ((await (await page.request.get(`/users/dev/__dev/last-otp/${me.id}`)).json()) as { code: string }).code;
+    const first = await lastCode();
+    const wrong = first === '000000' ? '111111' : '000000';
+    await code.fill(wrong);
+    await expect(toast(page).last()).toContainText('Codice di verifica non valido');
+
+    // Pressed again and again, Save never locks the user out: each press sends a new code.
+    for (let press = 0; press < 2; press++) {
+      await save.click();
+      await expect(toast(page).last()).toContainText('ti abbiamo inviato via SMS un nuovo codice');
+      await expect(code).toHaveValue('');
+      await code.fill(wrong);
+      await expect(toast(page).last()).toContainText('Codice di verifica non valido');
+    }
+    await shot(page, 'phone-new-code', 'app-change-phone');
+    await expectAccessible(page, 'app-change-phone', { include: 'app-change-phone' });
+    await code.fill(await lastCode());
+    await expect(menu(page)).toBeVisible();
+    const after = await (await page.request.get('/users/dev/users/me', { headers: { authorization: await token(page) }, params: { fields: 'phone' } })).json();
+    expect(after.phone).toBe('(39)3471112222');
+  });
+});

@@ -79,10 +79,16 @@ test.describe('owned tickets', () => {
     const other = await page.request.get(address.replace(REGGAETON, '6650c7000000000000000002'));
     expect(other.status()).toBe(401);
     await window.close();
+    // The menu has closed, back to the details.
+    await expect(menu(page)).toHaveCount(0);
+    await expect(details(page)).toBeVisible();
 
     // The share menu: the system sheet gets the printed ticket; cancelled, nothing else happens.
+    await details(page).locator('ion-button.options').click();
     await menu(page).locator('ion-item.share').click();
     await expect(menu(page).locator('ion-item.share-ot')).toBeVisible();
+    // Every entry of the share list is on the screen, its last one "Indietro" included.
+    await expect(menu(page).locator('ion-item.back')).toBeInViewport({ ratio: 1 });
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/screens/owned-tickets-share-menu.png' });
     await expectAccessible(page, 'ticket menu', { include: 'ion-popover' });
@@ -126,6 +132,8 @@ test.describe('owned tickets', () => {
     await expectAccessible(page, 'ticket transfer', { include: 'ion-modal app-share-ticket' });
     await share.locator('ion-button.confirm').click();
     await expect(share).toHaveCount(0);
+    // The giver's list beneath no longer holds the ticket given away.
+    await expect(strip(page).locator('ticket-preview .subtitle')).toHaveText(['Reggaeton Fever']);
 
     await page.keyboard.press('Escape');
     await details(page).locator('ion-fab-button.close').click();
@@ -174,6 +182,8 @@ test.describe('owned tickets', () => {
     await page.screenshot({ path: 'test-results/screens/owned-tickets-change-name-done.png' });
     await expect(form).toHaveCount(0, { timeout: 8000 });
     await expect(details(page).locator('.holder')).toHaveText('Anna Bianchi');
+    // The menu closed with the change; the back arrow earlier had left it open.
+    await expect(menu(page)).toHaveCount(0);
   });
 
   test('a cancellation request is sent with its reason and motivation', async ({ page }) => {

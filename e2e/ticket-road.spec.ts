@@ -137,3 +137,32 @@ test.describe('the ticket road', () => {
     await expectOwnedTickets(page);
   });
 });
+
+test.describe('after a restart with a stored session', () => {
+  test('a buyer whose phone is verified goes from the captcha straight to the holders', async ({ page }) => {
+    const login = await page.request.post('/users/dev/login', {
+      data: { username: 'demo@kivoapp.it', password: 'kivo-demo-2027', provider: 'native', access_token: null },
+    });
+    const { token } = (await login.json()) as { token: string };
+    await returningUser(page);
+    await page.addInitScript((stored) => localStorage.setItem('token', stored), token);
+    await page.goto(`/event-details/${ROCK_BLUES}`);
+    const platea = page.locator('sell-tickets .sector', { has: page.locator('.sector-name', { hasText: /^Platea$/ }) });
+    await platea.locator('.sector-header').click();
+    const intero = platea.locator('.package', { has: page.locator('.package-name', { hasText: /^Intero$/ }) });
+    await intero.locator('.plus').click();
+    await intero.locator('.select-seats').click();
+    const seats = page.locator('ion-modal app-seats-selection');
+    await seats.locator('#seat-3-0').click();
+    await seats.locator('ion-button', { hasText: 'Confirm' }).click();
+    await expect(seats).toHaveCount(0);
+    await page.locator('sell-tickets ion-button.buy').click();
+
+    const flow = flowOf(page);
+    await expect(flow.locator('#captcha')).toBeInViewport({ ratio: 1 });
+    await flow.getByRole('checkbox', { name: 'Non sono un robot' }).click();
+    await expect(flow.locator('#compile-tickets')).toBeVisible();
+    await expect(flow.locator('#compile-tickets .swiper-slide').first().locator('.package-name')).toHaveText('Intero - Z1');
+    await expect(flow.locator('change-phone')).toHaveCount(0);
+  });
+});

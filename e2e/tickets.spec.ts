@@ -36,7 +36,7 @@ test.describe('ticket sale with numbered seats', () => {
     const intero = packageRow(platea, 'Intero');
     await intero.locator('.plus').click();
     await intero.locator('.plus').click();
-    await expect(intero.locator('.qta')).toHaveText('2');
+    await expect(intero.locator('ion-button.qta')).toHaveText('2');
     await expect(page.locator('sell-tickets .total')).toContainText('€ 50.00');
     await expect(sector(page, 'Galleria').locator('.sector-header')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/tickets-section.png' });
@@ -95,6 +95,27 @@ test.describe('ticket sale with numbered seats', () => {
     await expect(flow.locator('#compile-tickets')).toBeVisible();
     const seats = (await (await page.request.get('/tickets/dev/events/9005/seats')).json()) as Array<{ id: string; available: boolean }>;
     expect(seats.filter((s) => ['Z1', 'V7'].includes(s.id)).map((s) => s.available)).toEqual([false, false]);
+  });
+
+  test('at the 10-ticket limit "+" changes nothing and shows nothing; "-" still works', async ({ page }) => {
+    await openEvent(page, ROCK_BLUES);
+    const platea = sector(page, 'Platea');
+    await platea.locator('.sector-header').click();
+    const intero = packageRow(platea, 'Intero');
+    for (let i = 1; i <= 10; i++) {
+      await intero.locator('.plus').click();
+      await expect(intero.locator('ion-button.qta')).toHaveText(String(i));
+    }
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await intero.locator('.plus').click();
+    await packageRow(platea, 'Ridotto').locator('.plus').click();
+    // Long enough for a toast to rise; none does, and the cart stays at 10.
+    await page.waitForTimeout(600);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(intero.locator('ion-button.qta')).toHaveText('10');
+    await expect(packageRow(platea, 'Ridotto').locator('ion-button.qta')).toHaveText('0');
+    await intero.locator('.minus').click();
+    await expect(intero.locator('ion-button.qta')).toHaveText('9');
   });
 
   test('an event with drinks and tickets switches between them; fees by the settings; its wide map lies in landscape', async ({ page }) => {

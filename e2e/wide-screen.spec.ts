@@ -84,3 +84,35 @@ test.describe('at 768 px', () => {
     await shot(page, 'ticket-details');
   });
 });
+
+test.describe('the seat map at 768 px', () => {
+  test('fits the room between the header and the footer: every seat is in view without dragging', async ({ page }) => {
+    await returningUser(page);
+    await page.goto('/event-details/6650e1000000000000000008');
+    const platea = page.locator('sell-tickets .sector', { has: page.locator('.sector-name', { hasText: /^Platea$/ }) });
+    await platea.locator('.sector-header').click();
+    const intero = platea.locator('.package', { has: page.locator('.package-name', { hasText: /^Intero$/ }) });
+    await intero.locator('.plus').click();
+    await intero.locator('.select-seats').click();
+    const modal = page.locator('ion-modal app-seats-selection');
+    const seats = modal.locator('rect[id^="seat-"]');
+    await expect(seats.first()).toBeVisible();
+    await expect(modal.locator('.seat-chip, .none')).toHaveCount(1);
+    const room = async () =>
+      modal.evaluate((host) => {
+        const top = host.querySelector('ion-content')!.getBoundingClientRect().top;
+        const footer = host.querySelector('ion-footer')!.getBoundingClientRect();
+        const boxes = [...host.querySelectorAll('rect[id^="seat-"]')].map((seat) => seat.getBoundingClientRect());
+        return {
+          inside: boxes.every((box) => box.top >= top && box.bottom <= footer.top && box.left >= footer.left && box.right <= footer.right),
+          count: boxes.length,
+        };
+      });
+    await expect.poll(async () => (await room()).inside).toBe(true);
+    expect((await room()).count).toBeGreaterThan(60);
+    await shot(page, 'seat-map');
+    // The picture stands in the middle of the box.
+    const picture = (await modal.locator('#seats-grid').boundingBox())!;
+    expect(Math.abs(picture.x + picture.width / 2 - WIDTH / 2)).toBeLessThanOrEqual(2);
+  });
+});

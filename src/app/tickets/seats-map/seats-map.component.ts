@@ -99,6 +99,8 @@ export class SeatsMapComponent implements OnInit, OnDestroy {
   stage?: SeatArea;
   standards: SeatArea[] = [];
   scaleRatio = 1;
+  /** The drawn picture's width on screen, once laid out. */
+  pictureWidth?: number;
   mapIsReady = false;
   /** The seat that takes the keyboard focus when the picture is tabbed into. */
   private focusId?: string;
@@ -188,7 +190,11 @@ export class SeatsMapComponent implements OnInit, OnDestroy {
     const along = landscape ? box?.clientWidth : box?.clientHeight;
     const room = (side: number | undefined, units: number) => (side && side > 32 ? (side - 32) / units : Infinity);
     const scale = Math.min(room(across, width), room(along, height));
-    if (Number.isFinite(scale)) this.scaleRatio = scale;
+    if (Number.isFinite(scale)) {
+      this.scaleRatio = scale;
+      // A picture fitted to the height is narrower than the box: it stands in the middle.
+      this.pictureWidth = (landscape ? height : width) * scale;
+    }
     this.changes.markForCheck();
   }
 
