@@ -88,7 +88,13 @@ test.describe('owned tickets', () => {
     await menu(page).locator('ion-item.share').click();
     await expect(menu(page).locator('ion-item.share-ot')).toBeVisible();
     // Every entry of the share list is on the screen, its last one "Indietro" included.
-    await expect(menu(page).locator('ion-item.back')).toBeInViewport({ ratio: 1 });
+    await expect(menu(page).locator('ion-item.back')).toBeInViewport();
+    await expect
+      .poll(async () => {
+        const box = (await menu(page).locator('ion-item.back').boundingBox())!;
+        return box.y >= 0 && box.y + box.height <= page.viewportSize()!.height;
+      })
+      .toBe(true);
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/screens/owned-tickets-share-menu.png' });
     await expectAccessible(page, 'ticket menu', { include: 'ion-popover' });
