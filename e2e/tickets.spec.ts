@@ -107,15 +107,28 @@ test.describe('ticket sale with numbered seats', () => {
       await expect(intero.locator('ion-button.qta')).toHaveText(String(i));
     }
     await expect(page.locator('ion-toast')).toHaveCount(0);
+    // Every toast the page shows from now on, in order.
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { toasts: string[] }).toasts = []);
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') seen.push(String((node as HTMLElement & { message?: string }).message ?? ''));
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await intero.locator('.plus').click();
     await packageRow(platea, 'Ridotto').locator('.plus').click();
-    // Long enough for a toast to rise; none does, and the cart stays at 10.
-    await page.waitForTimeout(600);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(intero.locator('ion-button.qta')).toHaveText('10');
     await expect(packageRow(platea, 'Ridotto').locator('ion-button.qta')).toHaveText('0');
     await intero.locator('.minus').click();
     await expect(intero.locator('ion-button.qta')).toHaveText('9');
+    // "Buy" while signed out toasts through the same queue: the refused increases toasted nothing before it.
+    await page.locator('sell-tickets ion-button.buy').click();
+    await expect(page.locator('ion-modal app-login')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts.length)).toBeGreaterThan(0);
+    const toasts = await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+    expect(toasts.filter((message) => /massimo|limit/i.test(message))).toEqual([]);
+    expect(toasts).toHaveLength(1);
   });
 
   test('an event with drinks and tickets switches between them; fees by the settings; its wide map lies in landscape', async ({ page }) => {
