@@ -4,6 +4,17 @@ import { DEMO, expect, returningUser } from './fixtures';
 /** "Notte Bianca al Porto": an event whose menu is selling now. */
 export const NOTTE_BIANCA = '6650e1000000000000000001';
 
+/** "Rock + Blues [Live]": tickets only, numbered seats. */
+export const ROCK_BLUES = '6650e1000000000000000008';
+
+/** Opens "Rock + Blues [Live]" and its Platea sector: the sector's "Intero" row. */
+export async function plateaIntero(page: Page): Promise<Locator> {
+  await page.goto(`/event-details/${ROCK_BLUES}`);
+  const platea = page.locator('sell-tickets .sector', { has: page.locator('.sector-name', { hasText: /^Platea$/ }) });
+  await platea.locator('.sector-header').click();
+  return platea.locator('.package', { has: page.locator('.package-name', { hasText: /^Intero$/ }) });
+}
+
 /** A product of the event's menu, by its exact name. */
 export function productOf(page: Page, details: Locator, name: string): Locator {
   return details.locator('.product', { has: page.locator('.product-name', { hasText: new RegExp(`^${name}$`) }) }).first();

@@ -2,10 +2,9 @@ import { Locator, Page } from '@playwright/test';
 import { TEST_CARDS } from '../src/app/platform/test-cards';
 import { expectAccessible } from './axe';
 import { expect, returningUser, test } from './fixtures';
-import { animationsDone, signInAsDemo, tokenOf, typeCard } from './steps';
+import { animationsDone, plateaIntero, signInAsDemo, tokenOf, typeCard } from './steps';
 
-/** "Rock + Blues [Live]": tickets only, numbered seats; Platea "Intero" at 25.00 €. */
-const ROCK_BLUES = '6650e1000000000000000008';
+/** The seat map of "Rock + Blues [Live]" (Platea "Intero" at 25.00 €). */
 const ROCK_BLUES_SIAE = 9005;
 
 
@@ -15,10 +14,7 @@ const flowOf = (page: Page) => page.locator('ion-modal app-buy-tickets-flow');
 /** Two Platea tickets on seats Z1 and V7, "buy", the demo user's sign-in: the purchase flow opens. */
 async function openFlowOnTwoSeats(page: Page): Promise<Locator> {
   await returningUser(page);
-  await page.goto(`/event-details/${ROCK_BLUES}`);
-  const platea = page.locator('sell-tickets .sector', { has: page.locator('.sector-name', { hasText: /^Platea$/ }) });
-  await platea.locator('.sector-header').click();
-  const intero = platea.locator('.package', { has: page.locator('.package-name', { hasText: /^Intero$/ }) });
+  const intero = await plateaIntero(page);
   await intero.locator('.plus').click();
   await intero.locator('.plus').click();
   await intero.locator('.select-seats').click();
@@ -146,10 +142,7 @@ test.describe('after a restart with a stored session', () => {
     const { token } = (await login.json()) as { token: string };
     await returningUser(page);
     await page.addInitScript((stored) => localStorage.setItem('token', stored), token);
-    await page.goto(`/event-details/${ROCK_BLUES}`);
-    const platea = page.locator('sell-tickets .sector', { has: page.locator('.sector-name', { hasText: /^Platea$/ }) });
-    await platea.locator('.sector-header').click();
-    const intero = platea.locator('.package', { has: page.locator('.package-name', { hasText: /^Intero$/ }) });
+    const intero = await plateaIntero(page);
     await intero.locator('.plus').click();
     await intero.locator('.select-seats').click();
     const seats = page.locator('ion-modal app-seats-selection');

@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, returningUser, test } from './fixtures';
-import { NOTTE_BIANCA, signInAsDemo } from './steps';
+import { NOTTE_BIANCA, plateaIntero, signInAsDemo } from './steps';
 
 /** A tablet in portrait: the phone layout must not stretch across it. */
 const WIDTH = 768;
@@ -88,10 +88,7 @@ test.describe('at 768 px', () => {
 test.describe('the seat map at 768 px', () => {
   test('fits the room between the header and the footer: every seat is in view without dragging', async ({ page }) => {
     await returningUser(page);
-    await page.goto('/event-details/6650e1000000000000000008');
-    const platea = page.locator('sell-tickets .sector', { has: page.locator('.sector-name', { hasText: /^Platea$/ }) });
-    await platea.locator('.sector-header').click();
-    const intero = platea.locator('.package', { has: page.locator('.package-name', { hasText: /^Intero$/ }) });
+    const intero = await plateaIntero(page);
     await intero.locator('.plus').click();
     await intero.locator('.select-seats').click();
     const modal = page.locator('ion-modal app-seats-selection');
