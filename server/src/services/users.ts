@@ -341,6 +341,26 @@ export const usersService: ServiceFactory = (ctx) => async (app) => {
       (row) => sameText(row['username'], login) || sameText(row['email'], login),
     ) as UserRecord | undefined;
 
+  /** Log-in names, social refs and creation instants of sign-ups still being written. */
+  const pendingLogins = new Set<string>();
+  const pendingRefs = new Set<string>();
+  const pendingCreations = new Set<number>();
+
+  const loginTaken = (login: string) => pendingLogins.has(login.toLowerCase()) || findByLogin(login) !== undefined;
+
+  /**
+   * The creation instant of a new account in milliseconds: now, or the first later millisecond
+   * no other account was created in, so that every user code (its base-36 text) is one account's.
+   */
+  const uniqueCreation = (): number => {
+    const taken = (time: number) =>
+      pendingCreations.has(time) ||
+      store.find(USERS, (row) => typeof row['created'] === 'string' && Math.trunc(Date.parse(row['created'])) === time) !== undefined;
+    let time = Date.now();
+    while (taken(time)) time++;
+    return time;
+  };
+
   const session = async (user: UserRecord) => ({
     token: await signSession(ctx, user),
     user: ownView(user),
@@ -440,7 +460,7 @@ export const usersService: ServiceFactory = (ctx) => async (app) => {
         throw badRequest('A valid e-mail address is required');
       const username = optionalText(body, 'username', 320)?.trim() || email;
       const password = checkNewPassword(body['password'], body['c_password']);
-      if (findByLogin(email) || findByLogin(username)) throw usernameTaken();
+      if (loginTaken(email) || loginTaken(username)) throw usernameTaken();
       // An e-mail address as user name is only the account's own, never someone else's.
       if (isEmailShaped(username) && !sameText(username, email)) {
         throw new ApiError(400, '_USERNAME_NOT_OWN_EMAIL', 'A user name that is an e-mail address must be your own');
@@ -449,19 +469,13 @@ export const usersService: ServiceFactory = (ctx) => async (app) => {
       const ref = provider === 'native' ? undefined : optionalText(body, 'ref');
       if (ref !== undefined && !ref.startsWith(REF_PREFIX[provider]!))
         throw badRequest('ref does not match the provider');
-      if (ref && store.find(USERS, (row) => row['ref'] === ref)) throw usernameTaken();
+      if (ref && (pendingRefs.has(ref) || store.find(USERS, (row) => row['ref'] === ref))) throw usernameTaken();
       // A linked account needs a provider token for that id first, or anyone could claim any id.
       if (ref && !takeSocialProof(ref)) {
         throw new ApiError(403, '_LOGIN_ERROR', 'Log in with the provider before signing up with it');
       }
 
-      const user: Row = {
-        username,
-        email,
-        provider,
-        created: new Date().toISOString(),
-        password: await hashPassword(password),
-      };
+      const user: Row = { username, email, provider };
       for (const key of ['name', 'surname'] as const) {
         const value = optionalText(body, key);
         if (value !== undefined) user[key] = value;
@@ -473,8 +487,23 @@ export const usersService: ServiceFactory = (ctx) => async (app) => {
       if (picture) user['img_profile'] = picture;
       if (ref) user['ref'] = ref;
 
-      const stored = store.insert(USERS, user) as UserRecord;
-      return reply.status(201).send(await session(stored));
+      // From the check above to the insert nothing else may take these names, the ref or the
+      // creation instant (the user code), also while the password is being hashed.
+      const logins = [...new Set([email.toLowerCase(), username.toLowerCase()])];
+      const created = uniqueCreation();
+      for (const login of logins) pendingLogins.add(login);
+      if (ref) pendingRefs.add(ref);
+      pendingCreations.add(created);
+      try {
+        user['created'] = new Date(created).toISOString();
+        user['password'] = await hashPassword(password);
+        const stored = store.insert(USERS, user) as UserRecord;
+        return reply.status(201).send(await session(stored));
+      } finally {
+        for (const login of logins) pendingLogins.delete(login);
+        if (ref) pendingRefs.delete(ref);
+        pendingCreations.delete(created);
+      }
     },
   );
 
@@ -607,11 +636,13 @@ export const usersService: ServiceFactory = (ctx) => async (app) => {
     { schema: { params: codeParams, querystring: fieldsQuerystring }, preValidation: signedInUser },
     async (request) => {
       const code = request.params.code.trim().toUpperCase();
-      const user = /^[0-9A-Z]{1,12}$/.test(code)
-        ? store.find(USERS, (row) => generateUserCode(row['created']) === code)
-        : undefined;
-      if (!user) throw new ApiError(404, '_INVALID_USER_CODE', 'Invalid user code');
-      return project(publicView(user), textParam(request.query, 'fields'));
+      const users = /^[0-9A-Z]{1,12}$/.test(code)
+        ? store.filter(USERS, (row) => generateUserCode(row['created']) === code)
+        : [];
+      if (users.length === 0) throw new ApiError(404, '_INVALID_USER_CODE', 'Invalid user code');
+      // Never a guess between accounts: a transfer by this code could reach the wrong person.
+      if (users.length > 1) throw new ApiError(409, '_AMBIGUOUS_USER_CODE', 'This user code is not unique');
+      return project(publicView(users[0]!), textParam(request.query, 'fields'));
     },
   );
 
