@@ -433,15 +433,17 @@ export const usersService: ServiceFactory = (ctx) => async (app) => {
       const username = optionalText(body, 'username', 320);
       const password = optionalText(body, 'password');
       if (!username || !password) throw userNotFound();
-      logins.check(username);
       const user = findByLogin(username);
-      // A missing user costs the same hash as a wrong password.
-      const matches = await verifyPassword(password, user?.password ?? DUMMY_HASH);
-      if (!user || !matches) {
-        logins.failed(username);
-        throw userNotFound();
-      }
-      logins.succeeded(username);
+      // An unknown login is counted as if it were an account, so that both answer alike.
+      // An unknown login is counted as if it were an account, and costs the same hash as a wrong
+      // password, so that both answer alike.
+      const account = user?.id ?? `login ${username.toLowerCase()}`;
+      const matches = await logins.verify(
+        account,
+        request.ip,
+        async () => (await verifyPassword(password, user?.password ?? DUMMY_HASH)) && user !== undefined,
+      );
+      if (!user || !matches) throw userNotFound();
       return session(user);
     },
   );
@@ -526,9 +528,13 @@ export const usersService: ServiceFactory = (ctx) => async (app) => {
       for (const field of toWrite) {
         if (!Object.hasOwn(body, field) || body[field] === undefined) continue;
         if (field === 'password') {
-          const matches = await verifyPassword(String(body['old_password'] ?? ''), user.password);
-          if (user.password !== undefined && !matches)
-            throw new ApiError(400, '_PASSWORD_WRONG', 'Current password incorrect');
+          if (user.password !== undefined) {
+            // A session holder's guesses of the current password count like wrong log-ins.
+            const typed = String(body['old_password'] ?? '');
+            if (!(await logins.verify(user.id, request.ip, () => verifyPassword(typed, user.password)))) {
+              throw new ApiError(400, '_PASSWORD_WRONG', 'Current password incorrect');
+            }
+          }
           changes['password'] = await hashPassword(
             checkNewPassword(body['password'], body['c_password']),
           );
