@@ -617,6 +617,27 @@ describe('PUT /users/me/img_profile', () => {
     expect(a.kivo.store.byId('users', DEMO_ID)!['img_profile']).toBeUndefined();
   });
 
+  const PART_HEAD = 'Content-Disposition: form-data; name="img_profile"; filename="me.png"\r\nContent-Type: image/png\r\n\r\n';
+  const LONG = 'b'.repeat(300);
+  it.each([
+    ['no boundary', 'multipart/form-data', `--x\r\n${PART_HEAD}png\r\n--x--\r\n`],
+    ['an empty boundary', 'multipart/form-data; boundary=""', `--\r\n${PART_HEAD}png\r\n----\r\n`],
+    ['no closing boundary', 'multipart/form-data; boundary=x', `--x\r\n${PART_HEAD}png`],
+    ['a body that is no form', 'multipart/form-data; boundary=x', 'hello world'],
+    ['a 300-character boundary', `multipart/form-data; boundary=${LONG}`, `--${LONG}\r\n${PART_HEAD}png\r\n--${LONG}--\r\n`],
+  ])('answers 400 with a code for a malformed form: %s', async (_case, type, payload) => {
+    const a = await server();
+    const { token } = await login(a);
+    const res = await a.inject({
+      method: 'PUT',
+      url: `${U}/users/me/img_profile`,
+      headers: { 'content-type': type, ...auth(token) },
+      payload: Buffer.concat([Buffer.from(payload), PNG]),
+    });
+    expect([res.statusCode, res.json().code]).toEqual([400, '_BAD_REQUEST']);
+    expect(a.kivo.store.byId('users', DEMO_ID)!['img_profile']).toBeUndefined();
+  });
+
   it('refuses a JSON body and a request without a token', async () => {
     const a = await server();
     const { token } = await login(a);

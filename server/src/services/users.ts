@@ -296,6 +296,15 @@ const socialTokenBody = {
 
 type TextBody = Record<string, string | null | undefined>;
 
+const malformedForm = () => badRequest('The body is not a well-formed multipart/form-data form');
+
+/** Whether a multipart content type names a boundary of 1 to 70 characters, as forms have. */
+function hasBoundary(contentType: string | undefined): boolean {
+  const boundary = /;\s*boundary=(?:"([^"]*)"|([^\s;]*))/i.exec(contentType ?? '');
+  const value = boundary?.[1] ?? boundary?.[2] ?? '';
+  return value.length >= 1 && value.length <= 70;
+}
+
 /** Image types accepted for pictures, told by their first bytes. */
 function sniffImage(data: Buffer): string | null {
   if (
@@ -552,24 +561,32 @@ export const usersService: ServiceFactory = (ctx) => async (app) => {
   app.put('/users/me/img_profile', { preValidation: signedInUser }, async (request) => {
     const user = userOf(request);
     if (!request.isMultipart()) throw badRequest('Send the picture as multipart/form-data');
+    if (!hasBoundary(request.headers['content-type'])) throw malformedForm();
 
     let picture: { data: Buffer; type: string } | undefined;
-    for await (const part of request.parts()) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== 'img_profile' || picture) {
-        part.file.resume();
-        continue;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'img_profile' || picture) {
+          part.file.resume();
+          continue;
+        }
+        const data = await part.toBuffer();
+        const type = sniffImage(data);
+        if (!part.mimetype.startsWith('image/') || !type) {
+          throw new ApiError(
+            415,
+            '_UNSUPPORTED_MEDIA_TYPE',
+            'The picture must be a PNG, JPEG, GIF or WebP image',
+          );
+        }
+        picture = { data, type };
       }
-      const data = await part.toBuffer();
-      const type = sniffImage(data);
-      if (!part.mimetype.startsWith('image/') || !type) {
-        throw new ApiError(
-          415,
-          '_UNSUPPORTED_MEDIA_TYPE',
-          'The picture must be a PNG, JPEG, GIF or WebP image',
-        );
-      }
-      picture = { data, type };
+    } catch (error) {
+      // The parser's own refusals (a cut-off body) carry no status; limits (413) keep theirs.
+      const status = error instanceof ApiError ? error.status : (error as { statusCode?: unknown } | null)?.statusCode;
+      if (typeof status === 'number' && status < 500) throw error;
+      throw malformedForm();
     }
     if (!picture) throw badRequest('The picture is missing from the part img_profile');
 
