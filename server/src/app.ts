@@ -17,6 +17,7 @@ import { ticketsService } from './services/tickets';
 import { ticketPaymentService } from './services/ticket-payment';
 import { ticketSaleService } from './services/ticket-sale';
 import { usersService } from './services/users';
+import { registerSecurityHeaders } from './security-headers';
 import { registerCompression, registerStatic, sendAppShell } from './spa';
 import { DEFAULT_FIXTURES_DIR, Store } from './store';
 
@@ -64,9 +65,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     frameworkErrors: errorHandler,
     bodyLimit: DEFAULT_BODY_LIMIT,
     // Route schemas are strict: no coercion of types, no defaults filled in.
-    ajv: { customOptions: { coerceTypes: false, useDefaults: false, allowUnionTypes: true } },
+    // A closed shape (`additionalProperties: false`) refuses unknown fields rather than dropping them.
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, allowUnionTypes: true, removeAdditional: false } },
   });
   registerJsonParser(app);
+  registerSecurityHeaders(app, resolved.distDir);
   await registerCompression(app);
   app.decorate('kivo', ctx);
   app.setErrorHandler(errorHandler);
