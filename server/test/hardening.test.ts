@@ -486,6 +486,22 @@ describe('profile values', () => {
   );
 });
 
+describe('unknown fields', () => {
+  const TICKET = '6650c7000000000000000001';
+
+  it.each<[string, 'POST' | 'PUT' | 'GET', string, unknown]>([
+    ['a cancellation request', 'POST', `${BASES.TICKETS}/tickets/${TICKET}/cancellation`, { reason: '004', status: 'ACCEPTED' }],
+    ['a ticket payment', 'PUT', `${BASES.TICKETS}/tickets/stripe/intent`, { paymentIntent: null, tickets: [TICKET], price: 0 }],
+    ['a ticket holder', 'PUT', `${BASES.TICKETS}/tickets/stripe/intent`, { paymentIntent: null, tickets: [TICKET], holders: [{ id: TICKET, name: 'A', paid: true }] }],
+    ['a print query', 'GET', `${BASES.TICKETS}/tickets/${TICKET}/print?mode=base64&as=admin`, undefined],
+  ])('of a closed request shape are refused, not dropped: %s', async (_case, method, url, payload) => {
+    const reply = await callAs(app, method, url, demoToken, payload);
+    expect([reply.statusCode, reply.json().code]).toEqual([400, '_BAD_REQUEST']);
+    expect(reply.json().message).toMatch(/additional properties/);
+    expect(app.kivo.store.filter('ticket_cancellations', () => true)).toHaveLength(0);
+  });
+});
+
 describe('declared request shapes', () => {
   /** Routes that read no body: their requests carry none, or a multipart form read part by part. */
   const NO_JSON_BODY = new Set([
