@@ -443,7 +443,6 @@ export const usersService: ServiceFactory = (ctx) => async (app) => {
       const password = optionalText(body, 'password');
       if (!username || !password) throw userNotFound();
       const user = findByLogin(username);
-      // An unknown login is counted as if it were an account, so that both answer alike.
       // An unknown login is counted as if it were an account, and costs the same hash as a wrong
       // password, so that both answer alike.
       const account = user?.id ?? `login ${username.toLowerCase()}`;
@@ -500,9 +499,9 @@ export const usersService: ServiceFactory = (ctx) => async (app) => {
 
       // From the check above to the insert nothing else may take these names, the ref or the
       // creation instant (the user code), also while the password is being hashed.
-      const logins = [...new Set([email.toLowerCase(), username.toLowerCase()])];
+      const names = [...new Set([email.toLowerCase(), username.toLowerCase()])];
       const created = uniqueCreation();
-      for (const login of logins) pendingLogins.add(login);
+      for (const name of names) pendingLogins.add(name);
       if (ref) pendingRefs.add(ref);
       pendingCreations.add(created);
       try {
@@ -511,7 +510,7 @@ export const usersService: ServiceFactory = (ctx) => async (app) => {
         const stored = store.insert(USERS, user) as UserRecord;
         return reply.status(201).send(await session(stored));
       } finally {
-        for (const login of logins) pendingLogins.delete(login);
+        for (const name of names) pendingLogins.delete(name);
         if (ref) pendingRefs.delete(ref);
         pendingCreations.delete(created);
       }
