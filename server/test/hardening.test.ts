@@ -8,7 +8,7 @@ import { devService } from '../src/services/dev';
 import { BASES } from '../src/bases';
 import { ConfigError, devHooksOn, jwtSecretOf, startConfig } from '../src/config';
 import { hashPassword } from '../src/auth';
-import { ACCOUNT_MAX_FAILURES, LOGIN_MAX_FAILURES } from '../src/services/user-limits';
+import { ACCOUNT_MAX_FAILURES, ADDRESS_MAX_FAILURES, LOGIN_MAX_FAILURES, LoginThrottle } from '../src/services/user-limits';
 import { DEMO_EMAIL, callAs, signedInServer } from './helpers';
 
 /** What hostile clients tried against the local back end, and how it answers now. */
@@ -360,6 +360,14 @@ describe('sessions and log-in', () => {
     } finally {
       await a.close();
     }
+  });
+
+  it('locks an address that tries wrong passwords on many accounts', async () => {
+    const throttle = new LoginThrottle();
+    const wrong = async () => false;
+    for (let i = 0; i < ADDRESS_MAX_FAILURES; i++) expect(await throttle.verify(`account ${i}`, '10.6.0.1', wrong)).toBe(false);
+    await expect(throttle.verify('another account', '10.6.0.1', async () => true)).rejects.toMatchObject({ status: 429 });
+    expect(await throttle.verify('another account', '10.6.0.2', async () => true)).toBe(true);
   });
 
   it('throttles log-in guesses per address', async () => {
