@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { cspChecked as test, expect } from './fixtures';
 
 const USERS = '/users/dev';
 const DEMO = {

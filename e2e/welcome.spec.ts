@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { cspChecked as test, expect } from './fixtures';
 
 test.describe('first start', () => {
   test('shows the welcome screen once; " Salta " leads to home and the next start skips it', async ({ page }) => {

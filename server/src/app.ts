@@ -3,7 +3,7 @@ import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { BASES, type ServiceBase } from './bases';
-import type { ResolvedOptions, ServerOptions, ServiceContext, ServiceFactory } from './context';
+import { DEFAULT_TIMEOUTS, type ResolvedOptions, type ServerOptions, type ServiceContext, type ServiceFactory } from './context';
 import { errorHandler, notFound } from './errors';
 import { DEFAULT_BODY_LIMIT, registerJsonParser } from './http';
 import { devService } from './services/dev';
@@ -17,10 +17,11 @@ import { ticketsService } from './services/tickets';
 import { ticketPaymentService } from './services/ticket-payment';
 import { ticketSaleService } from './services/ticket-sale';
 import { usersService } from './services/users';
+import { registerSecurityHeaders } from './security-headers';
 import { registerCompression, registerStatic, sendAppShell } from './spa';
 import { DEFAULT_FIXTURES_DIR, Store } from './store';
 
-export type { ServerOptions, ServiceContext, ServiceFactory } from './context';
+export type { ServerOptions, ServerTimeouts, ServiceContext, ServiceFactory } from './context';
 
 /** Every service and the base it is registered under. Services may share a base. */
 export const SERVICES: ReadonlyArray<readonly [ServiceBase, ServiceFactory]> = [
@@ -47,16 +48,28 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
   const ctx: ServiceContext = { store: await Store.fromFixtures(resolved.fixturesDir), options: resolved };
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   // Request lines are logged at info level, so "error" keeps only failures.
   const app = Fastify({
+    // A client that sends its request slowly, or not at all, loses the connection.
+    connectionTimeout: timeouts.idle,
+    keepAliveTimeout: timeouts.keepAlive,
+    requestTimeout: timeouts.request,
+    http: {
+      headersTimeout: Math.min(timeouts.headers, timeouts.request),
+      requestTimeout: timeouts.request,
+      connectionsCheckingInterval: timeouts.checkInterval,
+    },
     logger: { level: resolved.logger ? 'info' : 'error', stream: process.stderr },
     // Errors raised before routing, such as a badly encoded URL.
     frameworkErrors: errorHandler,
     bodyLimit: DEFAULT_BODY_LIMIT,
     // Route schemas are strict: no coercion of types, no defaults filled in.
-    ajv: { customOptions: { coerceTypes: false, useDefaults: false, allowUnionTypes: true } },
+    // A closed shape (`additionalProperties: false`) refuses unknown fields rather than dropping them.
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, allowUnionTypes: true, removeAdditional: false } },
   });
   registerJsonParser(app);
+  registerSecurityHeaders(app, resolved.distDir);
   await registerCompression(app);
   app.decorate('kivo', ctx);
   app.setErrorHandler(errorHandler);

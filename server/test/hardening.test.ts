@@ -7,6 +7,8 @@ import { SERVICES, buildServer } from '../src/app';
 import { devService } from '../src/services/dev';
 import { BASES } from '../src/bases';
 import { ConfigError, devHooksOn, jwtSecretOf, startConfig } from '../src/config';
+import { hashPassword } from '../src/auth';
+import { ACCOUNT_MAX_FAILURES, ADDRESS_MAX_FAILURES, LOGIN_MAX_FAILURES, LoginThrottle } from '../src/services/user-limits';
 import { DEMO_EMAIL, callAs, signedInServer } from './helpers';
 
 /** What hostile clients tried against the local back end, and how it answers now. */
@@ -288,6 +290,86 @@ describe('sessions and log-in', () => {
     }
   });
 
+  /** A server where Giulia (user name and e-mail differ) has the password "giulia-2027". */
+  const withGiulia = async () => {
+    const a = await buildServer();
+    const giulia = a.kivo.store.find('users', (row) => row['username'] === 'giulia.rossi')!;
+    a.kivo.store.update('users', giulia.id!, { password: await hashPassword('giulia-2027') });
+    return a;
+  };
+
+  it('counts the user name and the e-mail of one account together, and not from other addresses', async () => {
+    const a = await withGiulia();
+    try {
+      for (const login of ['giulia.rossi', 'GIULIA.ROSSI', 'giulia.rossi@example.com', 'giulia.rossi', 'Giulia.Rossi@example.com']) {
+        expect((await loginAs(a, login, 'wrong-guess', '10.1.0.1')).statusCode).toBe(404);
+      }
+      for (const login of ['giulia.rossi', 'giulia.rossi@example.com']) {
+        const locked = await loginAs(a, login, 'giulia-2027', '10.1.0.1');
+        expect([locked.statusCode, locked.json().code]).toEqual([429, '_TOO_MANY_REQUESTS']);
+      }
+      // The owner elsewhere still logs in: one address cannot lock an account for everybody.
+      expect((await loginAs(a, 'giulia.rossi', 'giulia-2027', '10.1.0.2')).statusCode).toBe(200);
+    } finally {
+      await a.close();
+    }
+  });
+
+  it('locks an account for every address once guesses from many addresses add up', async () => {
+    const a = await withGiulia();
+    try {
+      const addresses = ACCOUNT_MAX_FAILURES / LOGIN_MAX_FAILURES;
+      for (let n = 0; n < addresses; n++) {
+        for (let i = 0; i < LOGIN_MAX_FAILURES; i++) {
+          expect((await loginAs(a, DEMO_EMAIL, 'wrong-guess', `10.2.0.${n}`)).statusCode).toBe(404);
+        }
+      }
+      expect((await loginAs(a, DEMO_EMAIL, PASSWORD, '10.3.0.1')).statusCode).toBe(429);
+      // Other accounts are untouched.
+      expect((await loginAs(a, 'giulia.rossi', 'giulia-2027', '10.3.0.1')).statusCode).toBe(200);
+    } finally {
+      await a.close();
+    }
+  });
+
+  it('counts parallel guesses before their hashes are done', async () => {
+    const a = await buildServer();
+    try {
+      const replies = await Promise.all(Array.from({ length: 20 }, () => loginAs(a, DEMO_EMAIL, 'wrong-guess', '10.4.0.1')));
+      const statuses = replies.map((reply) => reply.statusCode);
+      expect(statuses.filter((status) => status === 404)).toHaveLength(LOGIN_MAX_FAILURES);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(20 - LOGIN_MAX_FAILURES);
+    } finally {
+      await a.close();
+    }
+  });
+
+  it('counts wrong current passwords of a password change like wrong log-ins', async () => {
+    const a = await buildServer();
+    try {
+      const token = (await loginAs(a, DEMO_EMAIL, PASSWORD)).json().token as string;
+      for (let i = 0; i < LOGIN_MAX_FAILURES; i++) {
+        const wrong = await changePassword(a, token, `guess-${i}`, 'nuova-password-1');
+        expect([wrong.statusCode, wrong.json().code]).toEqual([400, '_PASSWORD_WRONG']);
+      }
+      const locked = await changePassword(a, token, PASSWORD, 'nuova-password-1');
+      expect([locked.statusCode, locked.json().code]).toEqual([429, '_TOO_MANY_REQUESTS']);
+      // The guesses locked log-ins of the account from that address too, and the password stayed.
+      expect((await loginAs(a, DEMO_EMAIL, PASSWORD)).statusCode).toBe(429);
+      expect((await loginAs(a, DEMO_EMAIL, PASSWORD, '10.5.0.1')).statusCode).toBe(200);
+    } finally {
+      await a.close();
+    }
+  });
+
+  it('locks an address that tries wrong passwords on many accounts', async () => {
+    const throttle = new LoginThrottle();
+    const wrong = async () => false;
+    for (let i = 0; i < ADDRESS_MAX_FAILURES; i++) expect(await throttle.verify(`account ${i}`, '10.6.0.1', wrong)).toBe(false);
+    await expect(throttle.verify('another account', '10.6.0.1', async () => true)).rejects.toMatchObject({ status: 429 });
+    expect(await throttle.verify('another account', '10.6.0.2', async () => true)).toBe(true);
+  });
+
   it('throttles log-in guesses per address', async () => {
     const a = await buildServer();
     try {
@@ -428,6 +510,22 @@ describe('profile values', () => {
       expect(reply.json().user).not.toHaveProperty('img_profile');
     },
   );
+});
+
+describe('unknown fields', () => {
+  const TICKET = '6650c7000000000000000001';
+
+  it.each<[string, 'POST' | 'PUT' | 'GET', string, unknown]>([
+    ['a cancellation request', 'POST', `${BASES.TICKETS}/tickets/${TICKET}/cancellation`, { reason: '004', status: 'ACCEPTED' }],
+    ['a ticket payment', 'PUT', `${BASES.TICKETS}/tickets/stripe/intent`, { paymentIntent: null, tickets: [TICKET], price: 0 }],
+    ['a ticket holder', 'PUT', `${BASES.TICKETS}/tickets/stripe/intent`, { paymentIntent: null, tickets: [TICKET], holders: [{ id: TICKET, name: 'A', paid: true }] }],
+    ['a print query', 'GET', `${BASES.TICKETS}/tickets/${TICKET}/print?mode=base64&as=admin`, undefined],
+  ])('of a closed request shape are refused, not dropped: %s', async (_case, method, url, payload) => {
+    const reply = await callAs(app, method, url, demoToken, payload);
+    expect([reply.statusCode, reply.json().code]).toEqual([400, '_BAD_REQUEST']);
+    expect(reply.json().message).toMatch(/additional properties/);
+    expect(app.kivo.store.filter('ticket_cancellations', () => true)).toHaveLength(0);
+  });
 });
 
 describe('declared request shapes', () => {

@@ -1,4 +1,6 @@
+import { once } from 'node:events';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { type AddressInfo, connect } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -486,5 +488,49 @@ describe('hashed code compressed once with the best brotli', () => {
     const plain = await api.inject('/chunk-ABCD1234.js');
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body).toBe(CODE);
+  });
+});
+
+describe('slow clients', () => {
+  const QUICK = { headers: 300, request: 600, idle: 5_000, keepAlive: 300, checkInterval: 100 };
+
+  /** Opens a connection, writes `text` and resolves with what came back and after how long it closed. */
+  async function held(a: FastifyInstance, text: string): Promise<{ answer: string; ms: number }> {
+    const { port } = a.server.address() as AddressInfo;
+    const socket = connect(port, '127.0.0.1');
+    const started = Date.now();
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.write(text);
+    await once(socket, 'close');
+    return { answer, ms: Date.now() - started };
+  }
+
+  it.each([
+    ['a body that promises more than it sends', `POST ${BASES.USERS}/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"user`, 408],
+    ['headers that never end', `GET ${BASES.SETTINGS}/settings HTTP/1.1\r\nHost: x\r\nX-Slow: `, 408],
+  ])('closes the connection of %s', async (_case, text, status) => {
+    const a = await server({ timeouts: QUICK });
+    await a.listen({ port: 0, host: '127.0.0.1' });
+    const { answer, ms } = await held(a, text);
+    expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(ms).toBeLessThan(QUICK.idle);
+  });
+
+  it('closes a kept-alive connection that sends no next request', async () => {
+    const a = await server({ timeouts: QUICK });
+    await a.listen({ port: 0, host: '127.0.0.1' });
+    const { answer, ms } = await held(a, `GET ${settingsUrl({ fields: 'key' })} HTTP/1.1\r\nHost: x\r\n\r\n`);
+    expect(answer).toMatch(/^HTTP\/1.1 200 /);
+    expect(ms).toBeLessThan(QUICK.idle);
+  });
+
+  it('has limits by default', async () => {
+    const a = await server();
+    expect(a.server.headersTimeout).toBe(10_000);
+    expect(a.server.requestTimeout).toBe(60_000);
+    expect(a.server.keepAliveTimeout).toBe(10_000);
+    expect(a.server.timeout).toBe(30_000);
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { SignJWT, decodeJwt } from 'jose';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app';
 import { optionalUser, requireUser, signSession, type UserRecord } from '../src/auth';
 import { BASES } from '../src/bases';
@@ -245,6 +245,52 @@ describe('POST /sign-in/native', () => {
     const a = await server();
     const res = await a.inject({ method: 'POST', url: `${U}/sign-in/other`, payload: form });
     expect(res.statusCode).toBe(400);
+  });
+
+  it.each([
+    ['e-mail', (i: number) => ({ username: `nuovo${i}`, email: 'parallelo@example.com' })],
+    ['user name', (i: number) => ({ username: 'parallelo', email: `parallelo${i}@example.com` })],
+  ])('creates one account from ten parallel sign-ups with one %s', async (_case, names) => {
+    const a = await server();
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        a.inject({ method: 'POST', url: `${U}/sign-in/native`, payload: { ...form, ...names(i) } }),
+      ),
+    );
+    const statuses = replies.map((reply) => reply.statusCode).sort();
+    expect(statuses).toEqual([201, ...Array(9).fill(409)]);
+    expect(replies.filter((reply) => reply.statusCode === 409).every((reply) => reply.json().code === '_USERNAME_ALREADY_TAKEN')).toBe(true);
+    const stored = a.kivo.store.filter('users', (row) => row['email'] === 'parallelo@example.com' || row['username'] === 'parallelo');
+    expect(stored).toHaveLength(1);
+  });
+
+  it('frees the names of a sign-up that failed, for the next one', async () => {
+    const a = await server();
+    const { password: _p, ...noPassword } = form;
+    expect((await a.inject({ method: 'POST', url: `${U}/sign-in/native`, payload: noPassword })).statusCode).toBe(400);
+    expect((await a.inject({ method: 'POST', url: `${U}/sign-in/native`, payload: form })).statusCode).toBe(201);
+  });
+
+  it('gives accounts created in one millisecond each its own creation instant and user code', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-01-02T10:00:00.000Z') });
+    try {
+      const a = await server();
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          a.inject({
+            method: 'POST',
+            url: `${U}/sign-in/native`,
+            payload: { ...form, username: `stesso${i}`, email: `stesso${i}@example.com` },
+          }),
+        ),
+      );
+      expect(replies.map((reply) => reply.statusCode)).toEqual(Array(20).fill(201));
+      const created = replies.map((reply) => reply.json().user.created as string);
+      expect(new Set(created.map((time) => Date.parse(time).toString(36))).size).toBe(20);
+      expect(created.every((time) => Date.parse(time) >= Date.parse('2027-01-02T10:00:00.000Z'))).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -568,6 +614,27 @@ describe('PUT /users/me/img_profile', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toHaveProperty('code');
+    expect(a.kivo.store.byId('users', DEMO_ID)!['img_profile']).toBeUndefined();
+  });
+
+  const PART_HEAD = 'Content-Disposition: form-data; name="img_profile"; filename="me.png"\r\nContent-Type: image/png\r\n\r\n';
+  const LONG = 'b'.repeat(300);
+  it.each([
+    ['no boundary', 'multipart/form-data', `--x\r\n${PART_HEAD}png\r\n--x--\r\n`],
+    ['an empty boundary', 'multipart/form-data; boundary=""', `--\r\n${PART_HEAD}png\r\n----\r\n`],
+    ['no closing boundary', 'multipart/form-data; boundary=x', `--x\r\n${PART_HEAD}png`],
+    ['a body that is no form', 'multipart/form-data; boundary=x', 'hello world'],
+    ['a 300-character boundary', `multipart/form-data; boundary=${LONG}`, `--${LONG}\r\n${PART_HEAD}png\r\n--${LONG}--\r\n`],
+  ])('answers 400 with a code for a malformed form: %s', async (_case, type, payload) => {
+    const a = await server();
+    const { token } = await login(a);
+    const res = await a.inject({
+      method: 'PUT',
+      url: `${U}/users/me/img_profile`,
+      headers: { 'content-type': type, ...auth(token) },
+      payload: Buffer.concat([Buffer.from(payload), PNG]),
+    });
+    expect([res.statusCode, res.json().code]).toEqual([400, '_BAD_REQUEST']);
     expect(a.kivo.store.byId('users', DEMO_ID)!['img_profile']).toBeUndefined();
   });
 
@@ -904,6 +971,15 @@ describe('GET /users/code/:code', () => {
       expect(res.json()).toMatchObject({ code: '_INVALID_USER_CODE' });
     },
   );
+
+  it('refuses a code that more than one account has rather than pick one', async () => {
+    const a = await server();
+    const { token } = await login(a);
+    const created = String(a.kivo.store.byId('users', '64b7f0c2a1e4d5f6a7b8c902')!['created']);
+    a.kivo.store.insert('users', { email: 'twin@example.com', username: 'twin', created });
+    const res = await a.inject({ url: `${U}/users/code/${Date.parse(created).toString(36)}`, headers: auth(token) });
+    expect([res.statusCode, res.json().code]).toEqual([409, '_AMBIGUOUS_USER_CODE']);
+  });
 
   it('needs a token', async () => {
     const a = await server();

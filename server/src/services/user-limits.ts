@@ -16,34 +16,96 @@ export const tooManyAttempts = (retryAfterMs: number) =>
 
 const MINUTE = 60_000;
 
-/** Failed log-ins of one account before it is locked, within `LOGIN_WINDOW_MS`. */
+/**
+ * Wrong passwords (at log-in, and the current password at a password change) are counted in
+ * three ways, each within `LOGIN_WINDOW_MS` and each locking for `LOGIN_LOCK_MS` once full:
+ * - one account from one address: `LOGIN_MAX_FAILURES`; the owner's own typos end here, and
+ *   nobody at another address is locked out by them;
+ * - one account from every address together: `ACCOUNT_MAX_FAILURES`, so that guessing spread
+ *   over many addresses stays bounded; since one address adds at most `LOGIN_MAX_FAILURES` to
+ *   it, locking somebody else out takes `ACCOUNT_MAX_FAILURES / LOGIN_MAX_FAILURES` addresses;
+ * - one address over every account: `ADDRESS_MAX_FAILURES`, against trying a few passwords on
+ *   many accounts.
+ */
 export const LOGIN_MAX_FAILURES = 5;
+export const ACCOUNT_MAX_FAILURES = 50;
+export const ADDRESS_MAX_FAILURES = 50;
 export const LOGIN_WINDOW_MS = 15 * MINUTE;
 export const LOGIN_LOCK_MS = 15 * MINUTE;
+/** Counters kept before expired ones are swept. */
+const SWEEP_ABOVE = 10_000;
 
-/** Counts failed log-ins per account (by the lower-case login name); a success clears them. */
+interface FailureCount {
+  times: number[];
+  lockedUntil: number;
+  /** Attempts being checked now, counted as failures until they are decided. */
+  pending: number;
+}
+
+/**
+ * Counts wrong passwords by account (its id, so its user name and e-mail share one count; an
+ * unknown login is counted by its lower-case text, so that it answers like an account) and by
+ * client address. An attempt counts from its start, so parallel guesses cannot overrun a limit
+ * while their hashes are computed. A success from an address clears that address's count for
+ * the account.
+ */
 export class LoginThrottle {
-  private readonly failures = new Map<string, { times: number[]; lockedUntil: number }>();
+  private readonly counts = new Map<string, FailureCount>();
 
-  /** Throws 429 while the account is locked. */
-  check(login: string, now = Date.now()): void {
-    const entry = this.failures.get(login.toLowerCase());
-    if (entry && entry.lockedUntil > now) throw tooManyAttempts(entry.lockedUntil - now);
+  private entries(account: string, address: string, now: number) {
+    return [
+      { key: `pair ${account} ${address}`, max: LOGIN_MAX_FAILURES },
+      { key: `account ${account}`, max: ACCOUNT_MAX_FAILURES },
+      { key: `address ${address}`, max: ADDRESS_MAX_FAILURES },
+    ].map(({ key, max }) => {
+      const entry = this.counts.get(key) ?? { times: [], lockedUntil: 0, pending: 0 };
+      entry.times = entry.times.filter((time) => time > now - LOGIN_WINDOW_MS);
+      this.counts.set(key, entry);
+      return { key, max, entry };
+    });
   }
 
-  failed(login: string, now = Date.now()): void {
-    const key = login.toLowerCase();
-    const entry = this.failures.get(key) ?? { times: [], lockedUntil: 0 };
-    entry.times = [...entry.times.filter((time) => time > now - LOGIN_WINDOW_MS), now];
-    if (entry.times.length >= LOGIN_MAX_FAILURES) {
-      entry.lockedUntil = now + LOGIN_LOCK_MS;
-      entry.times = [];
+  /**
+   * Runs a password check `matches` for the account from the address and counts its outcome;
+   * throws 429 without checking while the account is locked for this address.
+   */
+  async verify(account: string, address: string, matches: () => Promise<boolean>): Promise<boolean> {
+    const now = Date.now();
+    if (this.counts.size > SWEEP_ABOVE) this.sweep(now);
+    const entries = this.entries(account, address, now);
+    const until = Math.max(0, ...entries.map(({ entry }) => entry.lockedUntil));
+    if (until > now) throw tooManyAttempts(until - now);
+    if (entries.some(({ entry, max }) => entry.times.length + entry.pending >= max)) {
+      throw tooManyAttempts(LOGIN_WINDOW_MS);
     }
-    this.failures.set(key, entry);
+    for (const { entry } of entries) entry.pending++;
+    let right = false;
+    try {
+      right = await matches();
+      return right;
+    } finally {
+      for (const { entry } of entries) entry.pending--;
+      if (right) entries[0]!.entry.times = [];
+      else this.fail(entries);
+    }
   }
 
-  succeeded(login: string): void {
-    this.failures.delete(login.toLowerCase());
+  private fail(entries: ReadonlyArray<{ max: number; entry: FailureCount }>): void {
+    const at = Date.now();
+    for (const { entry, max } of entries) {
+      entry.times.push(at);
+      if (entry.times.length >= max) {
+        entry.lockedUntil = at + LOGIN_LOCK_MS;
+        entry.times = [];
+      }
+    }
+  }
+
+  private sweep(now: number): void {
+    for (const [key, entry] of this.counts) {
+      const idle = entry.pending === 0 && entry.lockedUntil <= now;
+      if (idle && entry.times.every((time) => time <= now - LOGIN_WINDOW_MS)) this.counts.delete(key);
+    }
   }
 }
 

@@ -301,6 +301,15 @@ const socialTokenBody = {
 
 type TextBody = Record<string, string | null | undefined>;
 
+const malformedForm = () => badRequest('The body is not a well-formed multipart/form-data form');
+
+/** Whether a multipart content type names a boundary of 1 to 70 characters, as forms have. */
+function hasBoundary(contentType: string | undefined): boolean {
+  const boundary = /;\s*boundary=(?:"([^"]*)"|([^\s;]*))/i.exec(contentType ?? '');
+  const value = boundary?.[1] ?? boundary?.[2] ?? '';
+  return value.length >= 1 && value.length <= 70;
+}
+
 /** Image types accepted for pictures, told by their first bytes. */
 function sniffImage(data: Buffer): string | null {
   if (
@@ -345,6 +354,26 @@ export const usersService: ServiceFactory = (ctx) => async (app) => {
       USERS,
       (row) => sameText(row['username'], login) || sameText(row['email'], login),
     ) as UserRecord | undefined;
+
+  /** Log-in names, social refs and creation instants of sign-ups still being written. */
+  const pendingLogins = new Set<string>();
+  const pendingRefs = new Set<string>();
+  const pendingCreations = new Set<number>();
+
+  const loginTaken = (login: string) => pendingLogins.has(login.toLowerCase()) || findByLogin(login) !== undefined;
+
+  /**
+   * The creation instant of a new account in milliseconds: now, or the first later millisecond
+   * no other account was created in, so that every user code (its base-36 text) is one account's.
+   */
+  const uniqueCreation = (): number => {
+    const taken = (time: number) =>
+      pendingCreations.has(time) ||
+      store.find(USERS, (row) => typeof row['created'] === 'string' && Math.trunc(Date.parse(row['created'])) === time) !== undefined;
+    let time = Date.now();
+    while (taken(time)) time++;
+    return time;
+  };
 
   const session = async (user: UserRecord) => ({
     token: await signSession(ctx, user),
@@ -418,15 +447,16 @@ export const usersService: ServiceFactory = (ctx) => async (app) => {
       const username = optionalText(body, 'username', 320);
       const password = optionalText(body, 'password');
       if (!username || !password) throw userNotFound();
-      logins.check(username);
       const user = findByLogin(username);
-      // A missing user costs the same hash as a wrong password.
-      const matches = await verifyPassword(password, user?.password ?? DUMMY_HASH);
-      if (!user || !matches) {
-        logins.failed(username);
-        throw userNotFound();
-      }
-      logins.succeeded(username);
+      // An unknown login is counted as if it were an account, and costs the same hash as a wrong
+      // password, so that both answer alike.
+      const account = user?.id ?? `login ${username.toLowerCase()}`;
+      const matches = await logins.verify(
+        account,
+        request.ip,
+        async () => (await verifyPassword(password, user?.password ?? DUMMY_HASH)) && user !== undefined,
+      );
+      if (!user || !matches) throw userNotFound();
       return session(user);
     },
   );
@@ -445,7 +475,7 @@ export const usersService: ServiceFactory = (ctx) => async (app) => {
         throw badRequest('A valid e-mail address is required');
       const username = optionalText(body, 'username', 320)?.trim() || email;
       const password = checkNewPassword(body['password'], body['c_password']);
-      if (findByLogin(email) || findByLogin(username)) throw usernameTaken();
+      if (loginTaken(email) || loginTaken(username)) throw usernameTaken();
       // An e-mail address as user name is only the account's own, never someone else's.
       if (isEmailShaped(username) && !sameText(username, email)) {
         throw new ApiError(400, '_USERNAME_NOT_OWN_EMAIL', 'A user name that is an e-mail address must be your own');
@@ -454,19 +484,13 @@ export const usersService: ServiceFactory = (ctx) => async (app) => {
       const ref = provider === 'native' ? undefined : optionalText(body, 'ref');
       if (ref !== undefined && !ref.startsWith(REF_PREFIX[provider]!))
         throw badRequest('ref does not match the provider');
-      if (ref && store.find(USERS, (row) => row['ref'] === ref)) throw usernameTaken();
+      if (ref && (pendingRefs.has(ref) || store.find(USERS, (row) => row['ref'] === ref))) throw usernameTaken();
       // A linked account needs a provider token for that id first, or anyone could claim any id.
       if (ref && !takeSocialProof(ref)) {
         throw new ApiError(403, '_LOGIN_ERROR', 'Log in with the provider before signing up with it');
       }
 
-      const user: Row = {
-        username,
-        email,
-        provider,
-        created: new Date().toISOString(),
-        password: await hashPassword(password),
-      };
+      const user: Row = { username, email, provider };
       for (const key of ['name', 'surname'] as const) {
         const value = optionalText(body, key);
         if (value !== undefined) user[key] = value;
@@ -478,8 +502,23 @@ export const usersService: ServiceFactory = (ctx) => async (app) => {
       if (picture) user['img_profile'] = picture;
       if (ref) user['ref'] = ref;
 
-      const stored = store.insert(USERS, user) as UserRecord;
-      return reply.status(201).send(await session(stored));
+      // From the check above to the insert nothing else may take these names, the ref or the
+      // creation instant (the user code), also while the password is being hashed.
+      const names = [...new Set([email.toLowerCase(), username.toLowerCase()])];
+      const created = uniqueCreation();
+      for (const name of names) pendingLogins.add(name);
+      if (ref) pendingRefs.add(ref);
+      pendingCreations.add(created);
+      try {
+        user['created'] = new Date(created).toISOString();
+        user['password'] = await hashPassword(password);
+        const stored = store.insert(USERS, user) as UserRecord;
+        return reply.status(201).send(await session(stored));
+      } finally {
+        for (const name of names) pendingLogins.delete(name);
+        if (ref) pendingRefs.delete(ref);
+        pendingCreations.delete(created);
+      }
     },
   );
 
@@ -502,9 +541,13 @@ export const usersService: ServiceFactory = (ctx) => async (app) => {
       for (const field of toWrite) {
         if (!Object.hasOwn(body, field) || body[field] === undefined) continue;
         if (field === 'password') {
-          const matches = await verifyPassword(String(body['old_password'] ?? ''), user.password);
-          if (user.password !== undefined && !matches)
-            throw new ApiError(400, '_PASSWORD_WRONG', 'Current password incorrect');
+          if (user.password !== undefined) {
+            // A session holder's guesses of the current password count like wrong log-ins.
+            const typed = String(body['old_password'] ?? '');
+            if (!(await logins.verify(user.id, request.ip, () => verifyPassword(typed, user.password)))) {
+              throw new ApiError(400, '_PASSWORD_WRONG', 'Current password incorrect');
+            }
+          }
           changes['password'] = await hashPassword(
             checkNewPassword(body['password'], body['c_password']),
           );
@@ -522,24 +565,32 @@ export const usersService: ServiceFactory = (ctx) => async (app) => {
   app.put('/users/me/img_profile', { preValidation: signedInUser }, async (request) => {
     const user = userOf(request);
     if (!request.isMultipart()) throw badRequest('Send the picture as multipart/form-data');
+    if (!hasBoundary(request.headers['content-type'])) throw malformedForm();
 
     let picture: { data: Buffer; type: string } | undefined;
-    for await (const part of request.parts()) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== 'img_profile' || picture) {
-        part.file.resume();
-        continue;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'img_profile' || picture) {
+          part.file.resume();
+          continue;
+        }
+        const data = await part.toBuffer();
+        const type = sniffImage(data);
+        if (!part.mimetype.startsWith('image/') || !type) {
+          throw new ApiError(
+            415,
+            '_UNSUPPORTED_MEDIA_TYPE',
+            'The picture must be a PNG, JPEG, GIF or WebP image',
+          );
+        }
+        picture = { data, type };
       }
-      const data = await part.toBuffer();
-      const type = sniffImage(data);
-      if (!part.mimetype.startsWith('image/') || !type) {
-        throw new ApiError(
-          415,
-          '_UNSUPPORTED_MEDIA_TYPE',
-          'The picture must be a PNG, JPEG, GIF or WebP image',
-        );
-      }
-      picture = { data, type };
+    } catch (error) {
+      // The parser's own refusals (a cut-off body) carry no status; limits (413) keep theirs.
+      const status = error instanceof ApiError ? error.status : (error as { statusCode?: unknown } | null)?.statusCode;
+      if (typeof status === 'number' && status < 500) throw error;
+      throw malformedForm();
     }
     if (!picture) throw badRequest('The picture is missing from the part img_profile');
 
@@ -629,11 +680,13 @@ export const usersService: ServiceFactory = (ctx) => async (app) => {
     { schema: { params: codeParams, querystring: fieldsQuerystring }, preValidation: signedInUser },
     async (request) => {
       const code = request.params.code.trim().toUpperCase();
-      const user = /^[0-9A-Z]{1,12}$/.test(code)
-        ? store.find(USERS, (row) => generateUserCode(row['created']) === code)
-        : undefined;
-      if (!user) throw new ApiError(404, '_INVALID_USER_CODE', 'Invalid user code');
-      return project(publicView(user), textParam(request.query, 'fields'));
+      const users = /^[0-9A-Z]{1,12}$/.test(code)
+        ? store.filter(USERS, (row) => generateUserCode(row['created']) === code)
+        : [];
+      if (users.length === 0) throw new ApiError(404, '_INVALID_USER_CODE', 'Invalid user code');
+      // Never a guess between accounts: a transfer by this code could reach the wrong person.
+      if (users.length > 1) throw new ApiError(409, '_AMBIGUOUS_USER_CODE', 'This user code is not unique');
+      return project(publicView(users[0]!), textParam(request.query, 'fields'));
     },
   );
 
