@@ -6,9 +6,8 @@ import { join } from 'node:path';
 
 const NODE_MAJOR = 22;
 
-/** Runs the tool with `args` in `cwd`; gives the exit status, with the output on this console or captured. */
-export function runCapacitor(args, { cwd = process.cwd(), capture = false } = {}) {
-  const cli = join(cwd, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+/** Runs the tool (`cli`, the project's own by default) with `args` in `cwd`; gives the exit status, with the output on this console or captured. */
+export function runCapacitor(args, { cwd = process.cwd(), capture = false, cli = join(cwd, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor') } = {}) {
   const recent = Number(process.versions.node.split('.')[0]) >= NODE_MAJOR;
   const [cmd, cmdArgs] = recent
     ? [process.execPath, [cli, ...args]]
