@@ -31,10 +31,12 @@ const native = vi.hoisted(() => {
   return { log, listeners, record, listen, state };
 });
 
-vi.mock('@capacitor/core', async (actual) => {
-  const core = await actual<typeof import('@capacitor/core')>();
-  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => true, getPlatform: () => 'android' } };
-});
+// The phone app's shell, without the rest of Capacitor's core.
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' },
+  registerPlugin: () => ({}),
+  WebPlugin: class {},
+}));
 vi.mock('@capacitor/geolocation', () => ({
   Geolocation: {
     checkPermissions: native.record('permission.check', () => ({ coarseLocation: native.state.coarse })),
@@ -83,7 +85,7 @@ class EmptyLoader implements TranslateLoader {
 
 const PREFIX = 'https://kivo.app.link/';
 const CONFIG: AppConfig = { ...BUILD_CONFIG, deepLinkPrefix: PREFIX, oneSignalAppId: 'push-app', oneSignalSenderId: 'sender' };
-/** Lets every started step (and the code it loads) run. */
+/** Lets a started step that should do nothing run first. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 async function start() {
@@ -102,10 +104,11 @@ async function start() {
   native.log.length = 0;
   // As at the app's start: the initializers (links, stored values) have run before the root component.
   await TestBed.inject(ApplicationInitStatus).donePromise;
-  await settle();
+  await vi.waitFor(() => expect(native.log).toEqual(expect.arrayContaining(['app.launchUrl', 'storage.read'])));
   const app = TestBed.runInInjectionContext(() => new AppComponent());
   await app.ready;
-  await settle();
+  // The steps whose code loads on first use have reached their plugins.
+  await vi.waitFor(() => expect(native.log).toEqual(expect.arrayContaining(['navbar.hide', 'push.register'])));
   return { app, navCtrl };
 }
 
@@ -155,9 +158,8 @@ describe('start-up on a phone', () => {
     native.log.length = 0;
     native.listeners.get('app.appUrlOpen')!({ url: 'kivo://ed?id=5' });
     resume();
-    await settle();
-    expect(native.log).toEqual(['statusbar.style', 'splash.hide', 'navbar.hide']);
-    expect(navCtrl.navigateForward).toHaveBeenCalledExactlyOnceWith('/event-details/5');
+    await vi.waitFor(() => expect(navCtrl.navigateForward).toHaveBeenCalledExactlyOnceWith('/event-details/5'));
+    await vi.waitFor(() => expect(native.log).toEqual(['statusbar.style', 'splash.hide', 'navbar.hide']));
     resume();
     await settle();
     expect(navCtrl.navigateForward).toHaveBeenCalledTimes(1);
@@ -166,7 +168,7 @@ describe('start-up on a phone', () => {
   it('a cold start from a link of the domain opens its event', async () => {
     native.state.launchUrl = PREFIX + 'ed?id=42';
     const { navCtrl } = await start();
-    expect(navCtrl.navigateForward).toHaveBeenCalledExactlyOnceWith('/event-details/42');
+    await vi.waitFor(() => expect(navCtrl.navigateForward).toHaveBeenCalledExactlyOnceWith('/event-details/42'));
   });
 
   it('a refused location permission does not stop the start; the failed fix fires GEOLOCATION_ERROR', async () => {

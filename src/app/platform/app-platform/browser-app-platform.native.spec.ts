@@ -3,10 +3,12 @@ import { App } from '@capacitor/app';
 import { Platform } from '@ionic/angular/platform';
 import { BrowserAppPlatform } from './browser-app-platform';
 
-vi.mock('@capacitor/core', async (actual) => {
-  const core = await actual<typeof import('@capacitor/core')>();
-  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => true, getPlatform: () => 'ios' } };
-});
+// The phone app's shell, without the rest of Capacitor's core.
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => true, getPlatform: () => 'ios' },
+  registerPlugin: () => ({}),
+  WebPlugin: class {},
+}));
 vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn() } }));
 
 describe('the app platform on a phone', () => {

@@ -2,10 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { Keyboard, KeyboardResize } from '@capacitor/keyboard';
 import { BrowserKeyboard } from './browser-keyboard';
 
-vi.mock('@capacitor/core', async (actual) => {
-  const core = await actual<typeof import('@capacitor/core')>();
-  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => true, getPlatform: () => 'ios' } };
-});
+// The phone app's shell, without the rest of Capacitor's core.
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => true, getPlatform: () => 'ios' },
+  registerPlugin: () => ({}),
+  WebPlugin: class {},
+}));
 vi.mock('@capacitor/keyboard', () => ({
   KeyboardResize: { Native: 'native', Body: 'body', Ionic: 'ionic', None: 'none' },
   Keyboard: { setResizeMode: vi.fn(async () => undefined), addListener: vi.fn() },

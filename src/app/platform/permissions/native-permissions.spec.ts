@@ -3,10 +3,12 @@ import { Geolocation } from '@capacitor/geolocation';
 import { NativeAndroidPermissions } from './native-permissions';
 import { ANDROID_PERMISSIONS } from './permissions';
 
-vi.mock('@capacitor/core', async (actual) => {
-  const core = await actual<typeof import('@capacitor/core')>();
-  return { ...core, Capacitor: { ...core.Capacitor, getPlatform: vi.fn(() => 'android'), isNativePlatform: () => true } };
-});
+// The phone app's shell, without the rest of Capacitor's core.
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { getPlatform: vi.fn(() => 'android'), isNativePlatform: () => true },
+  registerPlugin: () => ({}),
+  WebPlugin: class {},
+}));
 vi.mock('@capacitor/geolocation', () => ({
   Geolocation: { checkPermissions: vi.fn(), requestPermissions: vi.fn() },
 }));

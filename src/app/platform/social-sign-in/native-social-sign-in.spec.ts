@@ -5,10 +5,12 @@ import { APP_CONFIG, AppConfig, BUILD_CONFIG } from '../../core/config';
 import { NativeAppleSignIn, NativeFacebookLogin, NativeGoogleSignIn, SocialSignInUnavailable, providerOptions } from './native-social-sign-in';
 import { ASAuthorizationScope } from './social-sign-in';
 
-vi.mock('@capacitor/core', async (actual) => {
-  const core = await actual<typeof import('@capacitor/core')>();
-  return { ...core, Capacitor: { ...core.Capacitor, getPlatform: vi.fn(() => 'android'), isNativePlatform: () => true } };
-});
+// The phone app's shell, without the rest of Capacitor's core.
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { getPlatform: vi.fn(() => 'android'), isNativePlatform: () => true },
+  registerPlugin: () => ({}),
+  WebPlugin: class {},
+}));
 vi.mock('@capgo/capacitor-social-login', () => ({
   SocialLogin: { initialize: vi.fn(async () => undefined), login: vi.fn(), providerSpecificCall: vi.fn() },
 }));

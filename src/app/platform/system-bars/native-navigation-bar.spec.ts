@@ -2,10 +2,12 @@ import { Capacitor } from '@capacitor/core';
 import { NavigationBar } from '@capgo/capacitor-navigation-bar';
 import { NativeNavigationBar } from './native-navigation-bar';
 
-vi.mock('@capacitor/core', async (actual) => {
-  const core = await actual<typeof import('@capacitor/core')>();
-  return { ...core, Capacitor: { ...core.Capacitor, getPlatform: vi.fn(() => 'android'), isNativePlatform: () => true } };
-});
+// The phone app's shell, without the rest of Capacitor's core.
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { getPlatform: vi.fn(() => 'android'), isNativePlatform: () => true },
+  registerPlugin: () => ({}),
+  WebPlugin: class {},
+}));
 vi.mock('@capgo/capacitor-navigation-bar', () => ({
   NavigationBar: { hide: vi.fn(async () => undefined), show: vi.fn(async () => undefined) },
 }));
