@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { App } from '@capacitor/app';
 import { APP_CONFIG, BUILD_CONFIG } from '../../core/config';
 import { deepLinkData } from './deep-links';
-import { NativeBranchDeepLinks } from './native-deep-links';
+import { LINK_GRACE_MS, NativeBranchDeepLinks } from './native-deep-links';
 
 vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn(), getLaunchUrl: vi.fn() } }));
 
@@ -42,27 +42,46 @@ describe('NativeBranchDeepLinks', () => {
     }) as never);
     vi.mocked(App.getLaunchUrl).mockReset();
     vi.mocked(App.getLaunchUrl).mockResolvedValue(undefined);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
   });
+
+  afterEach(() => vi.useRealTimers());
+
+  /** The answer of a session, once its wait for a link is over. */
+  const session = async (links: NativeBranchDeepLinks) => {
+    const answer = links.initSession();
+    await vi.advanceTimersByTimeAsync(LINK_GRACE_MS);
+    return answer;
+  };
 
   it('gives the link that started the app to the first session only', async () => {
     vi.mocked(App.getLaunchUrl).mockResolvedValue({ url: PREFIX + 'ed?id=9' });
     const links = create();
     expect(App.addListener).toHaveBeenCalledWith('appUrlOpen', expect.any(Function));
     await expect(links.initSession()).resolves.toMatchObject({ '+clicked_branch_link': true, id: '9' });
-    await expect(links.initSession()).resolves.toEqual({ '+clicked_branch_link': false });
+    await expect(session(links)).resolves.toEqual({ '+clicked_branch_link': false });
   });
 
   it('gives a link opened while running to the next session (the one of the resume)', async () => {
     const links = create();
-    await expect(links.initSession()).resolves.toEqual({ '+clicked_branch_link': false });
+    await expect(session(links)).resolves.toEqual({ '+clicked_branch_link': false });
     opened!({ url: 'kivo://ed?id=3' });
     await expect(links.initSession()).resolves.toMatchObject({ '~referring_link': PREFIX + 'ed?id=3', id: '3' });
+  });
+
+  it('a session started by the resume takes the link handed over just after it', async () => {
+    const links = create();
+    await session(links);
+    const answer = links.initSession();
+    await vi.advanceTimersByTimeAsync(LINK_GRACE_MS / 2);
+    opened!({ url: PREFIX + 'ed?id=4' });
+    await expect(answer).resolves.toMatchObject({ '+clicked_branch_link': true, id: '4' });
   });
 
   it('ignores addresses that are not the deployment links, and a launch address that cannot be read', async () => {
     vi.mocked(App.getLaunchUrl).mockRejectedValue(new Error('not available'));
     const links = create();
     opened!({ url: 'https://elsewhere.example/ed?id=3' });
-    await expect(links.initSession()).resolves.toEqual({ '+clicked_branch_link': false });
+    await expect(session(links)).resolves.toEqual({ '+clicked_branch_link': false });
   });
 });
