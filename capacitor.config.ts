@@ -6,8 +6,6 @@ const config: CapacitorConfig = {
   appName: 'Kivo',
   webDir: 'dist/kivo/browser',
   plugins: {
-    // The start-up sequence hides the splash screen itself once the app has started.
-    SplashScreen: { launchAutoHide: false },
     // The start-up sequence sets the resize mode; the web view is resized by the system.
     Keyboard: { resize: 'native' },
     // Notifications that arrive while the app is open are shown as ordinary notifications.
