@@ -114,6 +114,11 @@ function checkProjects() {
     const block = plist.slice(at, plist.indexOf('</array>', at));
     return block.includes(`<string>${value}</string>`);
   };
+  // Nothing is compiled here: every string the manifest names must exist.
+  const resources = read(root, 'android/app/src/main/res/values/strings.xml');
+  for (const [, name] of manifest.matchAll(/"@string\/([\w.]+)"/g)) {
+    if (!resources.includes(`<string name="${name}"`)) problems.push(`AndroidManifest.xml names @string/${name}, which strings.xml lacks`);
+  }
   if (!permitted('android.permission.INTERNET')) problems.push('the Android project lacks android.permission.INTERNET');
   for (const name of plugins) {
     const need = NEEDS[name] ?? {};
