@@ -8,12 +8,19 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
 
     var window: UIWindow?
 
+    /** The Facebook SDK only starts with the deployment's Facebook app (Kivo.local.xcconfig). */
+    static var hasFacebookApp: Bool {
+        !((Bundle.main.object(forInfoDictionaryKey: "FacebookAppID") as? String) ?? "").isEmpty
+    }
+
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
         // Push needs the deployment's Firebase project file; without it the app runs without push.
         if Bundle.main.path(forResource: "GoogleService-Info", ofType: "plist") != nil {
             FirebaseApp.configure()
         }
-        FBSDKCoreKit.ApplicationDelegate.shared.application(application, didFinishLaunchingWithOptions: launchOptions)
+        if AppDelegate.hasFacebookApp {
+            FBSDKCoreKit.ApplicationDelegate.shared.application(application, didFinishLaunchingWithOptions: launchOptions)
+        }
         return true
     }
 
@@ -53,7 +60,7 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
 
     func application(_ app: UIApplication, open url: URL, options: [UIApplication.OpenURLOptionsKey: Any] = [:]) -> Bool {
         // The Facebook log-in's answer goes to its SDK; every other address to the App plugin (deep links).
-        if FBSDKCoreKit.ApplicationDelegate.shared.application(app, open: url, options: options) {
+        if AppDelegate.hasFacebookApp && FBSDKCoreKit.ApplicationDelegate.shared.application(app, open: url, options: options) {
             return true
         }
         return ApplicationDelegateProxy.shared.application(app, open: url, options: options)

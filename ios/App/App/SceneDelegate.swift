@@ -17,7 +17,7 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
 
     func scene(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>) {
         // The Facebook log-in's answer goes to its SDK; every other address to the App plugin (deep links).
-        for context in URLContexts {
+        for context in URLContexts where AppDelegate.hasFacebookApp {
             FBSDKCoreKit.ApplicationDelegate.shared.application(
                 UIApplication.shared,
                 open: context.url,
