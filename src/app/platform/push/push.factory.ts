@@ -10,7 +10,11 @@ export class LazyNativePushService extends PushService {
   private calls: Promise<unknown> = Promise.resolve();
 
   private run(call: (push: PushService) => void): void {
-    this.calls = this.calls.then(() => this.target()).then(call, () => undefined);
+    // Code that cannot load leaves the device without pushes; the calls after it still try.
+    this.calls = this.calls
+      .then(() => this.target())
+      .then(call)
+      .catch(() => undefined);
   }
 
   startInit(appId: string, senderId: string): void {
