@@ -24,14 +24,8 @@ const CLIENTS: AppConfig['socialSignIn'] = {
   appleServicesId: 'it.kivoapp.signin',
   appleRedirectUrl: 'https://www.kivoapp.it/apple',
 };
-const NONE: AppConfig['socialSignIn'] = {
-  googleWebClientId: '',
-  googleIosClientId: '',
-  facebookAppId: '',
-  facebookClientToken: '',
-  appleServicesId: '',
-  appleRedirectUrl: '',
-};
+/** A deployment without any client. */
+const NONE = Object.fromEntries(Object.keys(CLIENTS).map((key) => [key, ''])) as AppConfig['socialSignIn'];
 
 function setUp(socialSignIn = CLIENTS) {
   TestBed.configureTestingModule({
