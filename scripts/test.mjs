@@ -90,6 +90,9 @@ const OPTIMIZE_CHUNKS = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 if (!run('production build', bin('ng'), ['build', '--configuration', 'production'], OPTIMIZE_CHUNKS)) problems.push('production build');
 else if (!run('bundle sizes', process.execPath, [join(root, 'scripts/bundle-size.mjs')])) problems.push('initial bundle size');
 
+// The phone app's native projects sync from a fresh clone and declare what their plugins need.
+if (!run('native projects', process.execPath, [join(root, 'scripts/native-check.mjs')])) problems.push('native projects (see scripts/native-check.mjs)');
+
 // Browser tests against a build of the app on the local back end.
 if (!run('local build', bin('ng'), ['build', '--configuration', 'local'], OPTIMIZE_CHUNKS)) problems.push('local build');
 else if (!chromium) problems.push('browser tests (no Chromium found: install Debian\'s chromium or set CHROMIUM_PATH)');

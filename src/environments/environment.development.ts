@@ -36,4 +36,12 @@ export const environment: Environment = {
   },
   // OpenStreetMap's standard tiles; where they cannot load, the map draws its offline base layer.
   mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  socialSignIn: {
+    googleWebClientId: '',
+    googleIosClientId: '',
+    facebookAppId: '',
+    facebookClientToken: '',
+    appleServicesId: '',
+    appleRedirectUrl: '',
+  },
 };

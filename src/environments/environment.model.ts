@@ -27,4 +27,17 @@ export interface Environment {
   instagramPage: string;
   revolutScripts: { prod: string; sandbox: string; dev: string };
   mapTileUrl: string;
+  /**
+   * The social sign-in clients of the phone app; a provider without its ids is not available there.
+   * Google: the web client id (Android) and the iOS client id; Facebook: the app id and client
+   * token; Apple: the services id and the redirect address of its web log-in (Android).
+   */
+  socialSignIn: {
+    googleWebClientId: string;
+    googleIosClientId: string;
+    facebookAppId: string;
+    facebookClientToken: string;
+    appleServicesId: string;
+    appleRedirectUrl: string;
+  };
 }

@@ -30,4 +30,12 @@ export const environment: Environment = {
     dev: 'https://merchant.revolut.codes/embed.js',
   },
   mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  socialSignIn: {
+    googleWebClientId: '',
+    googleIosClientId: '',
+    facebookAppId: '',
+    facebookClientToken: '',
+    appleServicesId: '',
+    appleRedirectUrl: '',
+  },
 };

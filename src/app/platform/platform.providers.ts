@@ -1,4 +1,5 @@
 import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { AppConfig, BUILD_CONFIG } from '../core/config';
 import { AppPlatform } from './app-platform/app-platform';
 import { BrowserAppPlatform } from './app-platform/browser-app-platform';
@@ -11,6 +12,7 @@ import { CardGatewayCheckout } from './card-gateway/card-gateway';
 import { LazyScriptCardGatewayCheckout, OfflineCardGatewayCheckout } from './card-gateway/card-gateway.factory';
 import { BranchDeepLinks, DynamicLinks } from './deep-links/deep-links';
 import { BrowserBranchDeepLinks, BrowserDynamicLinks } from './deep-links/browser-deep-links';
+import { LazyNativeBranchDeepLinks } from './deep-links/deep-links.factory';
 import { CapacitorGeolocation } from './geolocation/capacitor-geolocation';
 import { GeolocationService } from './geolocation/geolocation';
 import { ImageViewer } from './image-viewer/image-viewer';
@@ -23,12 +25,15 @@ import { MapsNavigationApp } from './navigation-app/maps-navigation-app';
 import { NavigationApp } from './navigation-app/navigation-app';
 import { AndroidPermissions } from './permissions/permissions';
 import { BrowserAndroidPermissions } from './permissions/browser-permissions';
+import { LazyNativeAndroidPermissions } from './permissions/permissions.factory';
 import { DeferredGooglePlaces, LazyGazetteerPlaces } from './places/places.factory';
 import { PlacesService } from './places/places';
 import { OfflineCardProcessor, StripeCardProcessor } from './card-processor/card-processor.factory';
 import { PushService } from './push/push';
 import { RecordingPushService } from './push/recording-push';
+import { LazyNativePushService } from './push/push.factory';
 import { BrowserSocialSharing } from './share/browser-share';
+import { LazyNativeSocialSharing } from './share/share.factory';
 import { SocialSharing } from './share/share';
 import { FileSharing } from './file-share/file-share';
 import { PlatformFileSharing } from './file-share/file-share.factory';
@@ -37,16 +42,22 @@ import { SmsReceiver } from './sms-receiver/sms-receiver';
 import { AppleSignIn, FacebookLogin, GoogleSignIn } from './social-sign-in/social-sign-in';
 import { LazyAppleSignIn, LazyFacebookLogin, LazyGoogleSignIn } from './social-sign-in/social-sign-in.factory';
 import { BrowserDeviceStorage, BrowserSessionStore } from './storage/browser-storage';
+import { NativeDeviceStorage } from './storage/storage.factory';
 import { DeviceStorage, SessionStore } from '../core/storage';
 import { BrowserNavigationBar, CapacitorSplashScreen, CapacitorStatusBar } from './system-bars/browser-system-bars';
 import { NavigationBarService, SplashScreenService, StatusBarService } from './system-bars/system-bars';
+import { LazyNativeNavigationBar } from './system-bars/system-bars.factory';
+import { LazyNativeSystemBrowser } from './system-browser/system-browser.factory';
 import { ApplePay, GooglePay } from './wallets/wallets';
 import { BrowserApplePay, BrowserGooglePay } from './wallets/browser-wallets';
 import { QrScanner } from './qr-scanner/qr-scanner';
-import { BrowserQrScanner } from './qr-scanner/qr-scanner.factory';
+import { BrowserQrScanner, LazyNativeQrScanner } from './qr-scanner/qr-scanner.factory';
 
-/** Where each platform facility is bound to its implementation, chosen by the deployment settings. */
-export function providePlatform(config: AppConfig = BUILD_CONFIG): EnvironmentProviders {
+/**
+ * Where each platform facility is bound to its implementation, chosen by the deployment settings
+ * and, inside the phone app (`native`), its native plugins; their code loads on first use.
+ */
+export function providePlatform(config: AppConfig = BUILD_CONFIG, native = Capacitor.isNativePlatform()): EnvironmentProviders {
   const bindings: Provider[] = [
     { provide: DeviceStorage, useClass: BrowserDeviceStorage },
     { provide: SessionStore, useClass: BrowserSessionStore },
@@ -95,9 +106,27 @@ export function providePlatform(config: AppConfig = BUILD_CONFIG): EnvironmentPr
     { provide: SmsReceiver, useClass: BrowserSmsReceiver },
     { provide: QrScanner, useClass: BrowserQrScanner },
   ];
+  // On a phone. The map, places, card processor and gateway, captcha and image viewer are the
+  // browser's in the web view; the wallets and the SMS receiver have no native plugin here.
+  const phone: Provider[] = native
+    ? [
+        { provide: DeviceStorage, useClass: NativeDeviceStorage },
+        { provide: AndroidPermissions, useClass: LazyNativeAndroidPermissions },
+        { provide: NavigationBarService, useClass: LazyNativeNavigationBar },
+        { provide: BranchDeepLinks, useClass: LazyNativeBranchDeepLinks },
+        { provide: SystemBrowser, useClass: LazyNativeSystemBrowser },
+        { provide: SocialSharing, useClass: LazyNativeSocialSharing },
+        { provide: QrScanner, useClass: LazyNativeQrScanner },
+        // Push needs the deployment's push project; without it the phone, as a browser, gets none.
+        ...(config.oneSignalAppId && config.oneSignalSenderId ? [{ provide: PushService, useClass: LazyNativePushService }] : []),
+      ]
+    : [];
   return makeEnvironmentProviders([
     bindings,
-    // Takes a deep link from the page address before the router reads it.
+    phone,
+    // Takes a deep link from the page address (in the phone app: starts listening for links) before the router reads it.
     provideAppInitializer(() => void inject(BranchDeepLinks)),
+    // The phone's storage is read whole before the session looks for its token.
+    native ? provideAppInitializer(() => (inject(DeviceStorage) as NativeDeviceStorage).load().catch(() => undefined)) : [],
   ]);
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NEVER, Observable } from 'rxjs';
-import { BranchDeepLinks, DeepLinkData, DynamicLinks } from './deep-links';
+import { BranchDeepLinks, DeepLinkData, DynamicLinks, deepLinkData } from './deep-links';
 import { APP_CONFIG } from '../../core/config';
 
 /**
@@ -15,15 +15,8 @@ export class BrowserBranchDeepLinks extends BranchDeepLinks {
   constructor() {
     super();
     if (typeof location === 'undefined') return;
-    const href = location.href;
-    const prefix = inject(APP_CONFIG).deepLinkPrefix;
-    if (!prefix || !href.startsWith(prefix) || href.length === prefix.length) return;
-    const url = new URL(href);
-    this.pending = { '+clicked_branch_link': true, '~referring_link': href };
-    url.searchParams.forEach((value, key) => {
-      if (!(key in this.pending!)) this.pending![key] = value;
-    });
-    history.replaceState(null, '', '/');
+    this.pending = deepLinkData(location.href, inject(APP_CONFIG).deepLinkPrefix);
+    if (this.pending) history.replaceState(null, '', '/');
   }
 
   initSession(): Promise<DeepLinkData> {

@@ -7,12 +7,10 @@ import { FileShareOptions, FileSharing } from './file-share';
 @Injectable()
 export class PlatformFileSharing extends FileSharing {
   private readonly browser = lazyInstance(inject(Injector), () => import('./browser-file-share').then((m) => m.BrowserFileSharing));
-  private native?: Promise<FileSharing>;
+  private readonly native = lazyInstance(inject(Injector), () => import('./capacitor-file-share').then((m) => m.CapacitorFileSharing));
 
   private target(): Promise<FileSharing> {
-    if (!Capacitor.isNativePlatform()) return this.browser();
-    this.native ??= import('./capacitor-file-share').then(({ CapacitorFileSharing }) => new CapacitorFileSharing());
-    return this.native;
+    return Capacitor.isNativePlatform() ? this.native() : this.browser();
   }
 
   async share(options: FileShareOptions): Promise<void> {

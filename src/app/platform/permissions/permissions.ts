@@ -1,5 +1,6 @@
 export const ANDROID_PERMISSIONS = {
   ACCESS_COARSE_LOCATION: 'android.permission.ACCESS_COARSE_LOCATION',
+  ACCESS_FINE_LOCATION: 'android.permission.ACCESS_FINE_LOCATION',
 } as const;
 
 export interface PermissionAnswer {

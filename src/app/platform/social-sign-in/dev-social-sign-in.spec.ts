@@ -9,8 +9,8 @@ import {
   DevAppleSignIn,
   DevFacebookLogin,
   DevGoogleSignIn,
-  graphMeFields,
 } from './dev-social-sign-in';
+import { graphMeFields } from './social-sign-in';
 
 const TOKEN_URL = Constants.ENDPOINTS.USERS + '/__dev/social-token';
 

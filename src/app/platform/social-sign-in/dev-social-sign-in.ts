@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { ASAuthorizationScope, AppleSignIn, AppleSignInError, AppleSignInResponse, FacebookLogin, FacebookLoginResponse, FacebookProfile, GoogleSignIn, GoogleUser } from './social-sign-in';
+import { ASAuthorizationScope, AppleSignIn, AppleSignInError, AppleSignInResponse, FacebookLogin, FacebookLoginResponse, FacebookProfile, GoogleSignIn, GoogleUser, graphMeFields } from './social-sign-in';
 import { APP_CONFIG } from '../../core/config';
 
 // ---------------------------------------------------------------------------
@@ -51,19 +51,6 @@ export class DevSocialTokens {
       throw new Error('No stand-in token was issued');
     return answer.access_token;
   }
-}
-
-/** The requested fields of a Graph "/me" path, or null for any other path. */
-export function graphMeFields(path: string): string[] | null {
-  const url = new URL(path, 'https://graph.invalid');
-  if (url.pathname !== '/me') return null;
-  const fields = url.searchParams.get('fields');
-  return fields
-    ? fields
-        .split(',')
-        .map((f) => f.trim())
-        .filter(Boolean)
-    : ['id', 'name'];
 }
 
 @Injectable()

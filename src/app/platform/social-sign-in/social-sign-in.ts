@@ -18,6 +18,19 @@ export interface FacebookProfile {
   last_name?: string;
 }
 
+/** The requested fields of a Graph "/me" path, or null for any other path. */
+export function graphMeFields(path: string): string[] | null {
+  const url = new URL(path, 'https://graph.invalid');
+  if (url.pathname !== '/me') return null;
+  const fields = url.searchParams.get('fields');
+  return fields
+    ? fields
+        .split(',')
+        .map((f) => f.trim())
+        .filter(Boolean)
+    : ['id', 'name'];
+}
+
 export abstract class FacebookLogin {
   /** Asks the user to log in with `permissions`; rejects when it fails or is cancelled. */
   abstract login(permissions: string[]): Promise<FacebookLoginResponse>;
