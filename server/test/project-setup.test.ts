@@ -17,6 +17,9 @@ const readme = readFileSync(new URL('README.md', root), 'utf8');
  */
 const DECLARED_TOO_NARROW = new Set(['node_modules/light-my-request/node_modules/cookie']);
 
+/** Tools never run under the project's own Node: the Capacitor CLI runs under Node 22 (scripts/cap.mjs). */
+const RUN_UNDER_NODE_22 = new Set(['node_modules/@capacitor/cli']);
+
 describe('the Node version the project needs', () => {
   const range = pkg.engines?.node ?? '';
 
@@ -26,7 +29,7 @@ describe('the Node version the project needs', () => {
 
   it('is one that every installed package accepts', () => {
     const refused = Object.entries(lock.packages)
-      .filter(([path, entry]) => path && !entry.optional && !DECLARED_TOO_NARROW.has(path))
+      .filter(([path, entry]) => path && !entry.optional && !DECLARED_TOO_NARROW.has(path) && !RUN_UNDER_NODE_22.has(path))
       .flatMap(([path, entry]) => {
         const wanted = (entry.engines as { node?: unknown } | undefined)?.node;
         return typeof wanted === 'string' && !semver.subset(range, wanted) ? [`${path} wants ${wanted}`] : [];
@@ -40,7 +43,7 @@ describe('the Node version the project needs', () => {
 
   it('is stated in the README with the package that warns on Node 20', () => {
     expect(readme).toContain(`\`${range}\``);
-    expect(readme).toMatch(/EBADENGINE[^]*`cookie`/);
+    expect(readme).toMatch(/EBADENGINE[^]*`cookie`[^]*`@capacitor\/cli`/);
   });
 });
 
