@@ -149,10 +149,13 @@ describe('card field (offline)', () => {
 
     const paid = await payWithCard(order.public_id);
     expect(paid.statusCode).toBe(200);
-    expect(paid.json().state).toBe('COMPLETED');
+    // The card is accepted; the money is taken once the order is recorded.
+    expect(paid.json().state).toBe('AUTHORISED');
     const before = ordersOf(demo.id).length;
 
     const first = await call('POST', `/orders/${order.id}/validate`, appOrder());
+    expect((await call('GET', `/orders/${order.id}`)).json().state).toBe('COMPLETED');
+    expect(app.kivo.store.byId(GATEWAY_ORDERS, order.id)!['charged']).toBe(1400);
     const second = await call('POST', `/orders/${order.id}/validate`, appOrder());
     expect(first.statusCode).toBe(200);
     expect(second.json()).toEqual(first.json());
