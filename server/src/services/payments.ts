@@ -136,13 +136,16 @@ export function confirmIntent(store: Store, intent: Row): Row {
 
 /** Remembers the card of a paid intent among the user's saved cards. */
 function saveCard(store: Store, intent: Row): void {
-  const id = intent['payment_method'] as string;
+  const method = intent['payment_method'] as string;
   const userId = intent['customer'] as string;
-  if (store.find(PAYMENT_METHODS, (row) => row.id === id && row['fk_user'] === userId)) return;
+  // Test cards are shared by every user, so a saved card is named by its user and its method.
+  const id = `${userId}:${method}`;
+  if (store.byId(PAYMENT_METHODS, id)) return;
   store.insert(PAYMENT_METHODS, {
     id,
+    payment_method: method,
     fk_user: userId,
-    card: { last4: testCard(id).last4 },
+    card: { last4: testCard(method).last4 },
     created: new Date().toISOString(),
   });
 }
@@ -259,7 +262,7 @@ export const paymentsService: ServiceFactory = (ctx) => async (app) => {
       return store
         .filter(PAYMENT_METHODS, (row) => row['fk_user'] === user.id)
         .sort((a, b) => String(b['created'] ?? '').localeCompare(String(a['created'] ?? '')))
-        .map((row) => ({ id: row.id, card: { last4: (row['card'] as { last4: string }).last4 } }));
+        .map((row) => ({ id: row['payment_method'], card: { last4: (row['card'] as { last4: string }).last4 } }));
     },
   );
 

@@ -9,6 +9,7 @@ import { ID, idParams, isRecord, listQuerystring } from '../http';
 import { listQuery } from '../query';
 import { assertIntentAllowance, confirmIntent, ownIntent, publicIntent, testCard } from './payments';
 import type { Row, Store } from '../store';
+import { PrintLimits, digest } from './print-limits';
 import { ticketPdf } from './ticket-pdf';
 
 /** Owned tickets. */
@@ -259,8 +260,8 @@ export async function signPrintKey(ctx: AuthContext, ticketId: string, userId: s
   return { key, expires: new Date((issued + PRINT_KEY_LIFETIME_S) * SECOND).toISOString() };
 }
 
-/** The owner a print key was signed for, when it is valid for `ticketId`; 401 otherwise. */
-async function printKeyUser(ctx: AuthContext, key: string, ticketId: string): Promise<string> {
+/** The owner a print key was signed for and its end, when it is valid for `ticketId`; 401 otherwise. */
+async function printKeyUser(ctx: AuthContext, key: string, ticketId: string): Promise<{ uid: string; expires: number }> {
   try {
     const { payload } = await jwtVerify(key, signingKey(ctx), {
       algorithms: ['HS256'],
@@ -268,18 +269,36 @@ async function printKeyUser(ctx: AuthContext, key: string, ticketId: string): Pr
       subject: ticketId,
       currentDate: new Date(),
     });
-    if (typeof payload['uid'] === 'string') return payload['uid'];
+    if (typeof payload['uid'] === 'string' && typeof payload.exp === 'number') {
+      return { uid: payload['uid'], expires: payload.exp * SECOND };
+    }
   } catch {
     // answered below
   }
   throw new ApiError(401, '_INVALID_PRINT_KEY', 'The print link is invalid or has expired');
 }
 
-/** Who asks for a print: the key's owner when the address carries one, else the session's user. */
-async function printUser(ctx: ServiceContext, request: FastifyRequest<{ Querystring: { key?: string } }>, ticketId: string): Promise<string> {
+/**
+ * Who asks for a print: the key's owner when the address carries one (each use of the key
+ * counted), else the session's user; every print counts against the user's allowance.
+ */
+async function printUser(
+  ctx: ServiceContext,
+  limits: PrintLimits,
+  request: FastifyRequest<{ Querystring: { key?: string } }>,
+  ticketId: string,
+): Promise<string> {
   const key = request.query.key;
-  if (typeof key === 'string' && key !== '') return printKeyUser(ctx, key, ticketId);
-  return (await requireUser(ctx, request)).id;
+  let userId: string;
+  if (typeof key === 'string' && key !== '') {
+    const signed = await printKeyUser(ctx, key, ticketId);
+    limits.countKey(key, signed.expires);
+    userId = signed.uid;
+  } else {
+    userId = (await requireUser(ctx, request)).id;
+  }
+  limits.countUser(userId);
+  return userId;
 }
 
 // ---------------------------------------------------------------------------
@@ -353,6 +372,7 @@ function renamableTicket(store: Store, userId: string, id: string): TicketRecord
  */
 export const ticketsService: ServiceFactory = (ctx) => async (app) => {
   const { store } = ctx;
+  const printLimits = new PrintLimits();
   app.addHook('onRequest', async () => fillEventCopies(store));
 
   app.get<{ Querystring: Record<string, string | undefined> }>(
@@ -382,9 +402,9 @@ export const ticketsService: ServiceFactory = (ctx) => async (app) => {
     '/tickets/:id/print',
     { schema: { params: idParams, querystring: printQuerystring } },
     async (request, reply) => {
-      const userId = await printUser(ctx, request, request.params.id);
+      const userId = await printUser(ctx, printLimits, request, request.params.id);
       const ticket = usableTicket(store, userId, request.params.id);
-      const pdf = await printable(ticket);
+      const pdf = await printLimits.pdf(ticket.id, digest(JSON.stringify(ticket)), () => printable(ticket));
       if (request.query.mode === 'base64') {
         return { base64: 'data:application/pdf;base64,' + Buffer.from(pdf).toString('base64') };
       }
