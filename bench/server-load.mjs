@@ -3,7 +3,8 @@
 // creates gateway orders and holder-name change intents as fast as it can (the kind of burst
 // that used to grow the server's memory without bound), then the script prints the requests,
 // their answers, the server's memory (RSS) before and after, and how long an intent check
-// takes before and after. It starts its own server and stops it, and itself, when the requests
+// takes before and after; then 40 prints at once by the same user, timing another request
+// meanwhile. It starts its own server and stops it, and itself, when the requests
 // are sent or the time is up, whichever comes first.
 //
 //   node bench/server-load.mjs            LOAD_PORT (8331), LOAD_REQUESTS (20000),
@@ -69,6 +70,18 @@ async function checkMs(token, count = 50) {
   for (let i = 0; i < count; i++) {
     const start = performance.now();
     await call('PUT', '/orders/dev/payments/stripe/intent', { paymentIntent: { id: `pi_${i}_missing` } }, token);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return Math.round(times[Math.floor(times.length / 2)] * 100) / 100;
+}
+
+/** Median time of `count` reads of one event (a request that needs no session). */
+async function readMs(count = 50) {
+  const times = [];
+  for (let i = 0; i < count; i++) {
+    const start = performance.now();
+    await call('GET', '/events/dev/events?take=1');
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
@@ -147,12 +160,35 @@ try {
   const checkAfter = await checkMs(token);
   const errors = failed + [...byStatus].filter(([key]) => Number(key.split(' ').at(-1)) >= 500).reduce((sum, [, n]) => sum + n, 0);
 
+  // Prints: 40 at once by the same user, while another request is timed.
+  const PRINTS = 40;
+  const quiet = await readMs();
+  let printing = true;
+  const during = [];
+  const timer = (async () => {
+    while (printing) during.push(await readMs(1));
+  })();
+  const printStatuses = new Map();
+  await Promise.all(
+    Array.from({ length: PRINTS }, async () => {
+      const { status } = await call('GET', `/tickets/dev/tickets/${TICKET}/print?mode=base64`, undefined, token).catch(() => ({ status: 'no answer' }));
+      printStatuses.set(status, (printStatuses.get(status) ?? 0) + 1);
+    }),
+  );
+  printing = false;
+  await timer;
+  during.sort((a, b) => a - b);
+
   console.log(`server: ${SERVER_DIR}`);
   console.log(`requests: ${sent} in ${seconds.toFixed(1)} s (${Math.round(sent / seconds)}/s), ${CONCURRENCY} at a time`);
   for (const [key, count] of [...byStatus].sort()) console.log(`  ${key}: ${count}`);
   console.log(`errors (5xx or no answer): ${errors}`);
   console.log(`server RSS: ${rssBefore} MB before, ${rssAfter} MB after, ${peak} MB at most`);
   console.log(`intent check, median of 50: ${checkBefore} ms before, ${checkAfter} ms after`);
+  console.log(`${PRINTS} prints at once by one user: ${[...printStatuses].map(([status, n]) => `${n} × ${status}`).join(', ')}`);
+  console.log(
+    `an events read meanwhile: median ${during[Math.floor(during.length / 2)]?.toFixed(2)} ms, at most ${during.at(-1)?.toFixed(2)} ms (${quiet} ms without prints)`,
+  );
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   if (serverErrors) console.error(serverErrors);

@@ -37,8 +37,9 @@ export const CHANGE_NAME_PURPOSE = 'ticket_change_name';
 /** Unpaid holder-name change intents one user may have open, apart from card payments. */
 export const MAX_OPEN_CHANGE_NAME_INTENTS = 10;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-/** Longest first name or surname of a holder, and of a holder's e-mail address. */
+/** Longest first name or surname of a holder. */
 export const HOLDER_NAME_MAX = 60;
+/** Longest e-mail address (RFC 5321). */
 const EMAIL_MAX = 254;
 /** Control characters and line or paragraph separators: never part of a printed name. */
 const UNPRINTABLE = /[\p{Cc}\u2028\u2029]/u;
