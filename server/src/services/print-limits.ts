@@ -13,8 +13,12 @@ export const PRINTS_PER_USER = 20;
 export const PRINT_WINDOW_MS = 60_000;
 /** Times one print key may open its PDF. */
 export const USES_PER_PRINT_KEY = 5;
-/** PDFs drawn at the same time, and drawings that may wait for their turn. */
-export const PDF_CONCURRENCY = 2;
+/**
+ * PDFs drawn at the same time, and drawings that may wait for their turn. Drawing is work for
+ * the one thread that answers every request, so one at a time, with the waiting requests of
+ * others answered between two drawings.
+ */
+export const PDF_CONCURRENCY = 1;
 export const PDF_QUEUE = 16;
 /** Tickets whose drawn PDF is kept. */
 export const PDF_CACHE_ENTRIES = 200;
@@ -86,6 +90,8 @@ export class PrintLimits {
     if (this.drawing >= PDF_CONCURRENCY) await new Promise<void>((resolve) => this.waiting.push(resolve));
     else this.drawing++;
     try {
+      // Requests that arrived meanwhile go first.
+      await new Promise<void>((resolve) => setImmediate(resolve));
       return await work();
     } finally {
       // The turn passes straight to the next in line, or is given back.
