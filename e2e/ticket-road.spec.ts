@@ -1,8 +1,8 @@
 import { Locator, Page } from '@playwright/test';
 import { TEST_CARDS } from '../src/app/platform/test-cards';
 import { expectAccessible } from './axe';
-import { expect, returningUser, test } from './fixtures';
-import { animationsDone, plateaIntero, signInAsDemo, tokenOf, typeCard } from './steps';
+import { DEMO, expect, returningUser, test } from './fixtures';
+import { animationsDone, plateaIntero, ROCK_BLUES, signInAsDemo, tokenOf, typeCard } from './steps';
 
 /** The seat map of "Rock + Blues [Live]" (Platea "Intero" at 25.00 €). */
 const ROCK_BLUES_SIAE = 9005;
@@ -131,6 +131,45 @@ test.describe('the ticket road', () => {
     await page.screenshot({ path: 'test-results/screens/ticket-road-3ds.png' });
     await authentication.getByRole('button', { name: 'Complete' }).click();
     await expectOwnedTickets(page);
+  });
+
+  test('a user who already has nine tickets of the event cannot reserve two more: the flow says why', async ({ page }) => {
+    // Besides the ticket of the fixtures, the demo user buys eight Platea seats beforehand.
+    const login = await page.request.post('/users/dev/login', { data: { username: DEMO.email, password: DEMO.password, provider: 'native' } });
+    const authorization = ((await login.json()) as { token: string }).token;
+    const lines = ['S1', 'S2', 'S3', 'S4', 'S5', 'S6', 'S7', 'S8'].map((seat) => ({
+      SIAE_SETTORE_ID: 801,
+      SIAE_BLOCCO_ID: 8011,
+      event_id: ROCK_BLUES,
+      qta: 1,
+      price: 25,
+      package: { id: 'p-801-1' },
+      seat: { id: seat },
+    }));
+    const reserved = await page.request.post(`/tickets/dev/events/${ROCK_BLUES}/tickets`, {
+      headers: { authorization, 'x-captcha-response': 'offline-captcha-passed' },
+      data: lines,
+    });
+    expect(reserved.status()).toBe(200);
+    const intent = await page.request.post('/orders/dev/payments/stripe/intent', {
+      headers: { authorization },
+      data: { amount: 8 * 2500, currency: 'EUR', payment_method: `pm_test_${TEST_CARDS.success.slice(-4)}` },
+    });
+    const paid = await page.request.put('/tickets/dev/tickets/stripe/intent', {
+      headers: { authorization },
+      data: { paymentIntent: { id: ((await intent.json()) as { id: string }).id }, tickets: ((await reserved.json()) as Array<{ id: string }>).map((t) => t.id) },
+    });
+    expect(paid.status()).toBe(200);
+
+    const flow = await openFlowOnTwoSeats(page);
+    await flow.getByRole('checkbox', { name: 'Non sono un robot' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Massimo numero di ticket per evento raggiunto!');
+    // Nothing is held and the flow stays on its first step.
+    await expect(flow.locator('#compile-tickets')).toBeHidden();
+    await page.screenshot({ path: 'test-results/screens/ticket-road-max-tickets.png' });
+    await expectAccessible(page, 'ticket flow: too many tickets', { include: 'app-buy-tickets-flow' });
+    const seats = (await (await page.request.get(`/tickets/dev/events/${ROCK_BLUES_SIAE}/seats`)).json()) as Array<{ id: string; available: boolean }>;
+    expect(seats.filter((s) => ['Z1', 'V7'].includes(s.id)).map((s) => s.available)).toEqual([true, true]);
   });
 });
 

@@ -32,7 +32,7 @@ export const COIN_HOLDS = 'coin_holds';
 
 // Card processor stand-in
 export const PAYMENT_INTENTS = 'payment_intents';
-/** Cards saved by a successful payment: `{ id, fk_user, card: { last4 } }`. */
+/** Cards saved by a successful payment: `{ id: user id + ":" + method, payment_method, fk_user, card: { last4 } }`. */
 export const PAYMENT_METHODS = 'payment_methods';
 
 // Card gateway stand-in

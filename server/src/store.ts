@@ -32,13 +32,14 @@ export function nextId(): string {
 }
 
 /**
- * In-memory collections of records. The store never hands out its own objects:
- * every read returns copies and every write stores a copy, so callers can mutate
- * what they get freely.
+ * In-memory collections of records, each kept in insertion order and indexed by id, so that a
+ * look-up, an update or a removal by id never walks the collection. The store never hands out
+ * its own objects: every read returns copies and every write stores a copy, so callers can
+ * mutate what they get freely.
  */
 export class Store {
   private readonly seed: Seed;
-  private collections = new Map<string, Row[]>();
+  private collections = new Map<string, Map<string, Row>>();
 
   constructor(seed: Seed = {}) {
     this.seed = structuredClone(seed);
@@ -53,7 +54,9 @@ export class Store {
 
   /** Restores every collection to the seed data, dropping collections not in it. */
   reset(): void {
-    this.collections = new Map(Object.entries(structuredClone(this.seed)));
+    this.collections = new Map(
+      Object.entries(structuredClone(this.seed)).map(([name, rows]) => [name, new Map(rows.map((row) => [row.id!, row]))]),
+    );
   }
 
   names(): string[] {
@@ -61,27 +64,39 @@ export class Store {
   }
 
   all(name: string): Row[] {
-    return structuredClone(this.rows(name));
+    return structuredClone([...this.rows(name).values()]);
   }
 
   find(name: string, pred: (row: Readonly<Row>) => boolean): Row | undefined {
-    const row = this.rows(name).find(pred);
-    return row && structuredClone(row);
+    for (const row of this.rows(name).values()) if (pred(row)) return structuredClone(row);
+    return undefined;
   }
 
   filter(name: string, pred: (row: Readonly<Row>) => boolean): Row[] {
-    return structuredClone(this.rows(name).filter(pred));
+    const found: Row[] = [];
+    for (const row of this.rows(name).values()) if (pred(row)) found.push(row);
+    return structuredClone(found);
+  }
+
+  /** How many rows match, without copying any. */
+  count(name: string, pred: (row: Readonly<Row>) => boolean): number {
+    let count = 0;
+    for (const row of this.rows(name).values()) if (pred(row)) count++;
+    return count;
   }
 
   byId(name: string, id: string): Row | undefined {
-    return this.find(name, (row) => row.id === id);
+    const row = this.rows(name).get(id);
+    return row && structuredClone(row);
   }
 
-  /** Adds `row` (assigning an `id` when missing) and returns the stored copy. */
+  /** Adds `row` (assigning an `id` when missing) and returns the stored copy; an id already taken throws. */
   insert(name: string, row: Row): Row {
     const stored = structuredClone(row);
     stored.id ??= this.nextId();
-    this.writable(name).push(stored);
+    const rows = this.writable(name);
+    if (rows.has(stored.id)) throw new Error(`${name} already holds ${stored.id}`);
+    rows.set(stored.id, stored);
     return structuredClone(stored);
   }
 
@@ -91,36 +106,33 @@ export class Store {
    */
   update(name: string, id: string, change: Partial<Row> | ((row: Row) => void)): Row | undefined {
     const rows = this.rows(name);
-    const index = rows.findIndex((row) => row.id === id);
-    if (index < 0) return undefined;
-    const next = structuredClone(rows[index]!);
+    const current = rows.get(id);
+    if (!current) return undefined;
+    const next = structuredClone(current);
     if (typeof change === 'function') change(next);
     else Object.assign(next, structuredClone(change));
     next.id = id;
-    rows[index] = next;
+    // Setting an existing key keeps the row's place in the collection.
+    rows.set(id, next);
     return structuredClone(next);
   }
 
   /** Removes the row with `id`; true when one was removed. */
   remove(name: string, id: string): boolean {
-    const rows = this.rows(name);
-    const index = rows.findIndex((row) => row.id === id);
-    if (index < 0) return false;
-    rows.splice(index, 1);
-    return true;
+    return this.rows(name).delete(id);
   }
 
   nextId(): string {
     return nextId();
   }
 
-  private rows(name: string): Row[] {
-    return this.collections.get(name) ?? [];
+  private rows(name: string): Map<string, Row> {
+    return this.collections.get(name) ?? new Map();
   }
 
-  private writable(name: string): Row[] {
+  private writable(name: string): Map<string, Row> {
     let rows = this.collections.get(name);
-    if (!rows) this.collections.set(name, (rows = []));
+    if (!rows) this.collections.set(name, (rows = new Map()));
     return rows;
   }
 }

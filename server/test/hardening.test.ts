@@ -609,7 +609,7 @@ describe('coins held by open payments', () => {
     return { order, put };
   }
 
-  it('two gateway orders cannot carry the same coins; a paid one is always recorded', async () => {
+  it('two gateway orders cannot carry the same coins; coins gone before the capture are never overdrawn', async () => {
     expect(await balance()).toBe(350);
     const first = await gatewayOrderWithCoins(300);
     expect(first.put.statusCode).toBe(200);
@@ -621,13 +621,15 @@ describe('coins held by open payments', () => {
 
     const card = { card: { number: '4242424242424242', expiry: '12/39', cvc: '123' } };
     expect((await callAs(app, 'POST', `${R}/__dev/orders/${first.order.public_id}/pay`, demoToken, card)).statusCode).toBe(200);
-    // The coins are spent elsewhere meanwhile (a till, another device): the paid order still goes through.
+    // The balance drops meanwhile (a till, another device): the card is authorised only, so the
+    // order is refused with nothing taken, and the balance is not overdrawn.
     const row = app.kivo.store.find('cashback', (r) => r['fk_user'] === demoId)!;
     app.kivo.store.update('cashback', row.id!, { balance: 10 });
     const validated = await callAs(app, 'POST', `${R}/orders/${first.order.id}/validate`, demoToken, appOrder());
-    expect(validated.statusCode).toBe(200);
-    expect(validated.json()).toMatchObject({ spent_coins: 300, code: expect.any(String) });
-    expect(await balance()).toBeGreaterThanOrEqual(0);
+    expect([validated.statusCode, validated.json().code]).toEqual([400, '_INSUFFICIENT_COINS']);
+    expect(app.kivo.store.byId('revolut_orders', first.order.id)).toMatchObject({ state: 'AUTHORISED' });
+    expect(app.kivo.store.byId('revolut_orders', first.order.id)!['charged']).toBeUndefined();
+    expect(await balance()).toBe(10);
   });
 
   it('the card-processor road refuses coins held by an open gateway order', async () => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../src/auth';
 import { BASES } from '../src/bases';
 import { ApiError } from '../src/errors';
@@ -21,6 +21,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => app.kivo.store.reset());
+afterEach(() => vi.restoreAllMocks());
 
 afterAll(async () => {
   await app.close();
@@ -330,6 +331,35 @@ describe('createPaidOrder', () => {
       });
       expect(codes.has(created['code'])).toBe(false);
       codes.add(created['code']);
+    }
+  });
+});
+
+describe('looking up one intent', () => {
+  it('reads it by its id, never walking every intent: a confirmation and a card action alike', async () => {
+    const { store } = app.kivo;
+    const pi = await intent(1700, '3184');
+    const walks: string[] = [];
+    for (const method of ['find', 'filter', 'count', 'all'] as const) {
+      const original = store[method].bind(store) as (...args: unknown[]) => unknown;
+      vi.spyOn(store, method).mockImplementation(((name: string, ...rest: unknown[]) => {
+        walks.push(`${method} ${name}`);
+        return original(name, ...rest);
+      }) as never);
+    }
+    const first = await call('POST', '/orders', { paymentIntent: pi, spent_coins: 300, order: order() });
+    expect(first.json().code).toBe('_PAYMENT_REQUIRES_ACTION');
+    expect((await call('POST', '/payments/stripe/intent/authenticate', { client_secret: pi.client_secret, outcome: 'succeeded' })).statusCode).toBe(200);
+    expect((await call('POST', '/payments/stripe/intent/authenticate', { client_secret: `${pi.id}_secret_wrong`, outcome: 'succeeded' })).statusCode).toBe(404);
+    expect(walks.filter((walk) => walk.endsWith(' payment_intents'))).toEqual([]);
+  });
+
+  it('keeps the saved cards of two users who paid with the same test card apart', async () => {
+    expect((await call('POST', '/orders', { paymentIntent: await intent(1700), spent_coins: 300, order: order() })).statusCode).toBe(201);
+    const theirs = await intent(2000, '4242', otherToken);
+    expect((await call('POST', '/orders', { paymentIntent: theirs, order: { ...order(), customer: other.id } }, otherToken)).statusCode).toBe(201);
+    for (const token of [demoToken, otherToken]) {
+      expect((await call('POST', '/payments/stripe/cards', {}, token)).json()).toEqual([{ id: 'pm_test_4242', card: { last4: '4242' } }]);
     }
   });
 });

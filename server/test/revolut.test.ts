@@ -5,7 +5,7 @@ import { signSession, type UserRecord } from '../src/auth';
 import { BASES } from '../src/bases';
 import { ORDERS } from '../src/collections';
 import { cashbackBalance } from '../src/services/orders';
-import { COMPLETION_DELAY_MS, GATEWAY_ORDERS } from '../src/services/revolut';
+import { COMPLETION_DELAY_MS, GATEWAY_ORDERS, GATEWAY_ORDER_TTL_MS, MAX_OPEN_GATEWAY_ORDERS } from '../src/services/revolut';
 import { DEMO_EMAIL, callAs, type Method, signedInServer } from './helpers';
 
 const EVENT = '6650e1000000000000000001';
@@ -149,10 +149,13 @@ describe('card field (offline)', () => {
 
     const paid = await payWithCard(order.public_id);
     expect(paid.statusCode).toBe(200);
-    expect(paid.json().state).toBe('COMPLETED');
+    // The card is accepted; the money is taken once the order is recorded.
+    expect(paid.json().state).toBe('AUTHORISED');
     const before = ordersOf(demo.id).length;
 
     const first = await call('POST', `/orders/${order.id}/validate`, appOrder());
+    expect((await call('GET', `/orders/${order.id}`)).json().state).toBe('COMPLETED');
+    expect(app.kivo.store.byId(GATEWAY_ORDERS, order.id)!['charged']).toBe(1400);
     const second = await call('POST', `/orders/${order.id}/validate`, appOrder());
     expect(first.statusCode).toBe(200);
     expect(second.json()).toEqual(first.json());
@@ -279,5 +282,107 @@ describe('GET /customers/:userId/payment-methods', () => {
     const reply = await call('GET', `/customers/${demo.id}/payment-methods`, undefined, otherToken);
     expect(reply.statusCode).toBe(403);
     expect(reply.json().code).toBe('_FORBIDDEN');
+  });
+});
+
+describe('a late card payment and the amount', () => {
+  const MINUTE = 60_000;
+  const spritz = () => appOrder(demo.id, [{ name: 'Spritz', price: 600, qta: 1, description: '' }]);
+  /** Spends `coins` on a Spritz through the card processor, the rest by card. */
+  async function cardProcessorOrder(coins: number) {
+    const intent = await callAs(app, 'POST', `${BASES.PAYMENTS}/payments/stripe/intent`, demoToken, {
+      amount: 600 - coins,
+      currency: 'EUR',
+      payment_method: 'pm_test_4242',
+    });
+    return callAs(app, 'POST', `${BASES.ORDERS}/orders`, demoToken, {
+      paymentIntent: intent.json(),
+      spent_coins: coins,
+      order: spritz(),
+    });
+  }
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+
+  it('coins spent elsewhere once the hold ran out are checked again: the card is not charged and the balance stays whole', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const order = await createGatewayOrder();
+    expect((await call('PUT', '/order', { order: appOrder(), rid: order.id, coins: 350 })).statusCode).toBe(200);
+    later(31 * MINUTE);
+    expect((await cardProcessorOrder(350)).statusCode).toBe(201);
+    const left = balance();
+    expect(left).toBe(Math.floor(250 * 0.02));
+    const before = ordersOf(demo.id).length;
+
+    const late = await payWithCard(order.public_id);
+    expect([late.statusCode, late.json().code]).toEqual([409, '_INSUFFICIENT_COINS']);
+    const row = app.kivo.store.byId(GATEWAY_ORDERS, order.id)!;
+    expect(row['state']).toBe('PENDING');
+    expect(row['charged']).toBeUndefined();
+    expect((await call('POST', `/orders/${order.id}/validate`, appOrder())).statusCode).toBe(409);
+    expect(ordersOf(demo.id)).toHaveLength(before);
+    expect(balance()).toBe(left);
+  });
+
+  it('coins still there once the hold ran out are held again by the late payment', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const order = await createGatewayOrder();
+    await call('PUT', '/order', { order: appOrder(), rid: order.id, coins: 350 });
+    later(31 * MINUTE);
+    expect((await payWithCard(order.public_id)).statusCode).toBe(200);
+    // Held again: another payment cannot take them before the order is recorded.
+    const other = await cardProcessorOrder(350);
+    expect([other.statusCode, other.json().code]).toEqual([400, '_INSUFFICIENT_COINS']);
+    const validated = await call('POST', `/orders/${order.id}/validate`, appOrder());
+    expect(validated.statusCode).toBe(200);
+    expect(validated.json()).toMatchObject({ spent_coins: 350 });
+    expect(balance()).toBe(Math.floor(1050 * 0.02));
+  });
+
+  it('a card-field payment for another amount than the order takes no money and records nothing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const order = await createGatewayOrder({ amount: 100 });
+    const paid = await payWithCard(order.public_id);
+    expect(paid.statusCode).toBe(200);
+    const before = ordersOf(demo.id).length;
+    const validated = await call('POST', `/orders/${order.id}/validate`, appOrder());
+    expect([validated.statusCode, validated.json().code]).toEqual([400, '_AMOUNT_MISMATCH']);
+    const row = app.kivo.store.byId(GATEWAY_ORDERS, order.id)!;
+    expect(row['state']).not.toBe('COMPLETED');
+    expect(row['charged']).toBeUndefined();
+    expect(ordersOf(demo.id)).toHaveLength(before);
+    // The authorisation lapses with the order.
+    later(61 * MINUTE);
+    const gone = await call('GET', `/orders/${order.id}`);
+    expect([gone.statusCode, gone.json().code]).toEqual([404, '_GATEWAY_ORDER_EXPIRED']);
+    expect(app.kivo.store.byId(GATEWAY_ORDERS, order.id)).toBeUndefined();
+  });
+});
+
+describe('open gateway orders per user', () => {
+  it(`keeps at most ${MAX_OPEN_GATEWAY_ORDERS} open per user; an hour later they are dropped and their coins freed`, async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const first = await createGatewayOrder();
+    expect((await call('PUT', '/order', { order: appOrder(), rid: first.id, coins: 300 })).statusCode).toBe(200);
+    expect((await payWithCard(first.public_id)).statusCode).toBe(200);
+    for (let i = 1; i < MAX_OPEN_GATEWAY_ORDERS; i++) await createGatewayOrder();
+    const over = await call('POST', '/order', creation());
+    expect([over.statusCode, over.json().code]).toEqual([429, '_TOO_MANY_REQUESTS']);
+    expect((await call('POST', '/order', creation({ merchant_order_ext_ref: `${EVENT}#${other.id}#0` }), otherToken)).statusCode).toBe(201);
+
+    vi.setSystemTime(Date.now() + GATEWAY_ORDER_TTL_MS + 1000);
+    const fresh = await createGatewayOrder();
+    expect(app.kivo.store.filter(GATEWAY_ORDERS, (row) => row['owner'] === demo.id).map((row) => row.id)).toEqual([fresh.id]);
+    expect(app.kivo.store.all('coin_holds')).toEqual([]);
+    expect((await call('PUT', '/order', { order: appOrder(), rid: fresh.id, coins: 300 })).statusCode).toBe(200);
+  });
+
+  it('does not drop a gateway order whose order is recorded', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const order = await createGatewayOrder();
+    await payWithCard(order.public_id);
+    expect((await call('POST', `/orders/${order.id}/validate`, appOrder())).statusCode).toBe(200);
+    vi.setSystemTime(Date.now() + GATEWAY_ORDER_TTL_MS + 1000);
+    await createGatewayOrder();
+    expect((await call('GET', `/orders/${order.id}`)).json()).toMatchObject({ state: 'COMPLETED' });
   });
 });

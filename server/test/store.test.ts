@@ -69,6 +69,14 @@ describe('Store', () => {
     expect(store.update('people', 'missing', { name: 'x' })).toBeUndefined();
   });
 
+  it('refuses a second row with an id already taken, and keeps a row in its place when updated', () => {
+    const store = seeded();
+    expect(() => store.insert('people', { id: 'p1', name: 'Twin' })).toThrow(/p1/);
+    store.update('people', 'p1', { name: 'Ada L.' });
+    expect(store.all('people').map((row) => row.name)).toEqual(['Ada L.', 'Bob']);
+    expect(store.count('people', (row) => row.name !== 'Bob')).toBe(1);
+  });
+
   it('removes rows', () => {
     const store = seeded();
     expect(store.remove('people', 'p1')).toBe(true);

@@ -2,7 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BASES } from '../src/bases';
 import { PAYMENT_INTENTS } from '../src/collections';
-import { DEV_CAPTCHA_RESPONSE, HOLD_MS } from '../src/services/ticket-sale';
+import { DEV_CAPTCHA_RESPONSE, HOLD_MS, MAX_TICKETS_FOR_USER } from '../src/services/ticket-sale';
 import { TICKETS } from '../src/services/tickets';
 import { callAs, type Method, signedInServer } from './helpers';
 
@@ -179,5 +179,63 @@ describe('PUT /tickets/stripe/intent', () => {
   it('answers 401 without a session', async () => {
     const res = await pay({ paymentIntent: null, tickets: ['t1'] }, null);
     expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('tickets per user and event', () => {
+  const freeLine = () => ({ ...line(), price: 0, package: { id: 'p-101-3', name: 'Lista omaggio', gross_amount: 0 } });
+  const reserveLines = (lines: unknown[], token = demoToken) =>
+    app.inject({
+      method: 'POST',
+      url: `${BASES.TICKETS}/events/${PLAIN_EVENT}/tickets`,
+      headers: { authorization: token, 'x-captcha-response': DEV_CAPTCHA_RESPONSE },
+      payload: lines as object,
+    });
+  const ownedOnEvent = () => app.kivo.store.filter(TICKETS, (row) => row['fk_event'] === PLAIN_EVENT && !row['shared_with']).length;
+
+  it(`stops at ${MAX_TICKETS_FOR_USER} held and owned, free or paid; other users are not held back`, async () => {
+    const ten = await reserveLines(Array.from({ length: 10 }, freeLine));
+    expect(ten.statusCode).toBe(200);
+    // Reserving again replaces the unpaid holds, so ten again is fine.
+    const again = await reserveLines(Array.from({ length: 10 }, freeLine));
+    expect(again.statusCode).toBe(200);
+    const ids = (again.json() as Array<{ id: string }>).map((item) => item.id);
+    expect((await pay({ paymentIntent: null, tickets: ids })).statusCode).toBe(200);
+    expect(ownedOnEvent()).toBe(10);
+
+    for (const lines of [[freeLine()], [line()]]) {
+      const more = await reserveLines(lines);
+      expect([more.statusCode, code(more)]).toEqual([409, '_MAX_TICKET_FOR_EVENT_REACHED']);
+    }
+    expect((await reserveLines([line()], otherToken)).statusCode).toBe(200);
+  });
+
+  it('counts tickets received meanwhile at the payment, before anything is charged', async () => {
+    const paidIds = await reserve(6);
+    expect((await pay({ paymentIntent: await intent(9000), tickets: paidIds })).statusCode).toBe(200);
+    const held = await reserve(4);
+    // A friend hands over one more ticket of the event before these four are paid.
+    const gift = await reserve(1, otherToken);
+    expect((await pay({ paymentIntent: await intent(1500, '4242', otherToken), tickets: gift }, otherToken)).statusCode).toBe(200);
+    const given = app.kivo.store.find(TICKETS, (row) => row['fk_hold'] === gift[0])!;
+    const demoId = app.kivo.store.find(TICKETS, (row) => row['fk_hold'] === paidIds[0])!['fk_user'];
+    const shared = await callAs(app, 'PUT', `${BASES.TICKETS}/tickets/${given.id}/share/${demoId}`, otherToken, {});
+    expect(shared.statusCode).toBe(200);
+
+    const pi = await intent(6000);
+    const res = await pay({ paymentIntent: pi, tickets: held });
+    expect([res.statusCode, code(res)]).toEqual([409, '_MAX_TICKET_FOR_EVENT_REACHED']);
+    expect(app.kivo.store.byId(PAYMENT_INTENTS, pi.id)!['status']).toBe('requires_confirmation');
+  });
+
+  it.each([
+    ['a 61-character name', { name: 'n'.repeat(61) }],
+    ['a control character', { surname: 'Ros\u0000si' }],
+  ])('refuses a holder with %s before charging', async (_name, holder) => {
+    const ids = await reserve(1);
+    const pi = await intent(1500);
+    const res = await pay({ paymentIntent: pi, tickets: ids, holders: [{ id: ids[0], ...holder }] });
+    expect([res.statusCode, code(res)]).toEqual([400, '_INVALID_HOLDER_NAME']);
+    expect(app.kivo.store.byId(PAYMENT_INTENTS, pi.id)!['status']).toBe('requires_confirmation');
   });
 });

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { inflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { PDFDocument } from 'pdf-lib';
@@ -5,7 +6,23 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { buildServer } from '../src/app';
 import { USERS, signSession, type UserRecord } from '../src/auth';
 import { BASES } from '../src/bases';
-import { PRINT_KEY_LIFETIME_S, TICKETS, issueTicket } from '../src/services/tickets';
+import { PAYMENT_INTENTS } from '../src/collections';
+import { INTENT_TTL_MS, MAX_OPEN_INTENTS } from '../src/services/payments';
+import {
+  PDF_CONCURRENCY,
+  PDF_QUEUE,
+  PRINTS_PER_USER,
+  PRINT_WINDOW_MS,
+  PrintLimits,
+  USES_PER_PRINT_KEY,
+} from '../src/services/print-limits';
+import {
+  CHANGE_NAME_PURPOSE,
+  MAX_OPEN_CHANGE_NAME_INTENTS,
+  PRINT_KEY_LIFETIME_S,
+  TICKETS,
+  issueTicket,
+} from '../src/services/tickets';
 import { callAs } from './helpers';
 
 const T = BASES.TICKETS;
@@ -401,5 +418,258 @@ describe('holder-name change', () => {
     expect((await confirm(DEMO_TICKET, request('4242', { paymentIntent: giuliaIntent }))).statusCode).toBe(404);
     expect(holder()).toBe('Demo Kivo');
     expect(holder(GIULIA_TICKET)).toBe('Giulia Rossi');
+  });
+});
+
+describe('holder-name change: only its own intent pays it', () => {
+  const P = BASES.PAYMENTS;
+  const request = (over: Record<string, unknown> = {}) => ({
+    ticket: { id: DEMO_TICKET, name: 'Anna', surname: 'Bianchi' },
+    email: 'anna@example.com',
+    paymentIntent: { id: '' },
+    payment_method_id: 'pm_test_4242',
+    ...over,
+  });
+  const intentFor = (body: object, id = DEMO_TICKET) => callAs(app, 'POST', `${T}/tickets/${id}/change-name/payment/intent`, demoToken, body);
+  const confirm = (body: object, id = DEMO_TICKET) => callAs(app, 'POST', `${T}/tickets/${id}/change-name`, demoToken, body);
+  const holder = () => {
+    const row = app.kivo.store.byId(TICKETS, DEMO_TICKET)!;
+    return `${row['name']} ${row['surname']}`;
+  };
+  const statusOf = (id: string) => app.kivo.store.byId(PAYMENT_INTENTS, id)?.['status'];
+
+  it('refuses an intent the client made itself, whatever its amount and metadata say, charging nothing', async () => {
+    const own = await callAs(app, 'POST', `${P}/payments/stripe/intent`, demoToken, {
+      amount: 50,
+      currency: 'EUR',
+      payment_method: 'pm_test_4242',
+      metadata: { kind: 'ticket_change_name', ticket_id: DEMO_TICKET, name: ' ', surname: 'x'.repeat(200), email: 'not an e-mail' },
+    });
+    expect(own.statusCode).toBe(200);
+    const reply = await confirm(request({ paymentIntent: own.json() }));
+    expect([reply.statusCode, reply.json().code]).toEqual([404, '_NOT_FOUND']);
+    expect(statusOf(own.json().id)).toBe('requires_confirmation');
+    expect(holder()).toBe('Demo Kivo');
+  });
+
+  it('an intent of the name change pays nothing else', async () => {
+    const intent = (await intentFor(request())).json();
+    const plain = await callAs(app, 'PUT', `${P}/payments/stripe/intent`, demoToken, { paymentIntent: intent });
+    expect(plain.statusCode).toBe(404);
+    const drinks = await callAs(app, 'POST', `${BASES.ORDERS}/orders`, demoToken, {
+      paymentIntent: intent,
+      spent_coins: 0,
+      order: { customer: demo.id, fk_event: '6650e1000000000000000001', rows: [{ name: 'Birra', price: 250, qta: 1 }] },
+    });
+    expect(drinks.statusCode).toBe(404);
+    expect(statusOf(intent.id)).toBe('requires_confirmation');
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a blank name', { ticket: { name: '  ', surname: 'Bianchi' } }, '_INVALID_HOLDER_NAME'],
+    ['a 200-character surname', { ticket: { name: 'Anna', surname: 's'.repeat(200) } }, '_INVALID_HOLDER_NAME'],
+    ['a 61-character name', { ticket: { name: 'n'.repeat(61), surname: 'Bianchi' } }, '_INVALID_HOLDER_NAME'],
+    ['a line break in the name', { ticket: { name: 'An\nna', surname: 'Bianchi' } }, '_INVALID_HOLDER_NAME'],
+    ['an e-mail that is not one', { email: 'anna at example' }, '_INVALID_EMAIL'],
+    ['an e-mail with a control character', { email: 'anna@exa\u0007mple.com' }, '_INVALID_EMAIL'],
+  ])('checks the holder of the intent: %s', async (_name, over, code) => {
+    const reply = await intentFor(request(over));
+    expect([reply.statusCode, reply.json().code]).toEqual([400, code]);
+    expect(app.kivo.store.all(PAYMENT_INTENTS)).toHaveLength(0);
+  });
+
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['another holder', { ticket: { name: 'Other', surname: 'Bianchi' } }, 409, '_CHANGE_NAME_MISMATCH'],
+    ['another e-mail', { email: 'other@example.com' }, 409, '_CHANGE_NAME_MISMATCH'],
+    ['a blank surname', { ticket: { name: 'Anna', surname: ' ' } }, 400, '_INVALID_HOLDER_NAME'],
+  ])('checks the holder of the confirmation against the one paid for: %s', async (_name, over, status, code) => {
+    const intent = (await intentFor(request())).json();
+    const reply = await confirm(request({ ...over, paymentIntent: intent }));
+    expect([reply.statusCode, reply.json().code]).toEqual([status, code]);
+    expect(statusOf(intent.id)).toBe('requires_confirmation');
+    expect(holder()).toBe('Demo Kivo');
+  });
+
+  it('refuses an intent whose amount is not the fee it was made for', async () => {
+    const intent = (await intentFor(request())).json();
+    app.kivo.store.update(PAYMENT_INTENTS, intent.id, { amount: 50 });
+    expect((await confirm(request({ paymentIntent: intent }))).statusCode).toBe(404);
+    expect(holder()).toBe('Demo Kivo');
+  });
+});
+
+describe('a pending cancellation request freezes the ticket', () => {
+  const changeName = {
+    ticket: { id: DEMO_TICKET, name: 'Anna', surname: 'Bianchi' },
+    email: 'anna@example.com',
+    paymentIntent: { id: '' },
+    payment_method_id: 'pm_test_4242',
+  };
+  const request = () => callAs(app, 'POST', `${T}/tickets/${DEMO_TICKET}/cancellation`, demoToken, { reason: '004' });
+
+  it('for a transfer, a name change and a second request; printing stays open', async () => {
+    const earlier = (await callAs(app, 'POST', `${T}/tickets/${DEMO_TICKET}/change-name/payment/intent`, demoToken, changeName)).json();
+    expect((await request()).statusCode).toBe(201);
+
+    const transfer = await callAs(app, 'PUT', `${T}/tickets/${DEMO_TICKET}/share/${giulia.id}`, demoToken, {});
+    expect([transfer.statusCode, transfer.json().code]).toEqual([409, '_CANCELLATION_PENDING_NO_TRANSFER']);
+    expect(await list(giuliaToken)).toHaveLength(1);
+
+    const intent = await callAs(app, 'POST', `${T}/tickets/${DEMO_TICKET}/change-name/payment/intent`, demoToken, changeName);
+    expect([intent.statusCode, intent.json().code]).toEqual([409, '_CANCELLATION_PENDING_NO_CHANGE_NAME']);
+    // An intent made before the request is not charged either.
+    const confirm = await callAs(app, 'POST', `${T}/tickets/${DEMO_TICKET}/change-name`, demoToken, { ...changeName, paymentIntent: earlier });
+    expect([confirm.statusCode, confirm.json().code]).toEqual([409, '_CANCELLATION_PENDING_NO_CHANGE_NAME']);
+    expect(app.kivo.store.byId(PAYMENT_INTENTS, earlier.id)!['status']).toBe('requires_confirmation');
+
+    const second = await request();
+    expect([second.statusCode, second.json().code]).toEqual([409, '_CANCELLATION_ALREADY_REQUESTED']);
+    expect((await callAs(app, 'GET', `${T}/tickets/${DEMO_TICKET}/print?mode=base64`, demoToken)).statusCode).toBe(200);
+  });
+
+  it('leaves the other tickets of the owner free', async () => {
+    expect((await request()).statusCode).toBe(201);
+    expect((await callAs(app, 'PUT', `${T}/tickets/${DEMO_HOLDER_ELSE}/share/${giulia.id}`, demoToken, {})).statusCode).toBe(200);
+  });
+
+  it.each(['it', 'en'])('has a text for each refusal in the %s dictionary', async (lang) => {
+    const dictionary = JSON.parse(await readFile(new URL(`../../src/assets/i18n/${lang}.json`, import.meta.url), 'utf8'));
+    for (const code of [
+      '_CANCELLATION_PENDING_NO_TRANSFER',
+      '_CANCELLATION_PENDING_NO_CHANGE_NAME',
+      '_CANCELLATION_ALREADY_REQUESTED',
+      '_INVALID_HOLDER_NAME',
+      '_CHANGE_NAME_MISMATCH',
+      '_INVALID_EMAIL',
+    ]) {
+      expect(dictionary.Errors[code], code).toEqual(expect.any(String));
+    }
+  });
+});
+
+describe('name-change intents are bounded', () => {
+  const P = `${BASES.PAYMENTS}/payments/stripe/intent`;
+  const FUTURE_EVENT = '6650e1000000000000000007';
+  const changeName = (id: string) => ({
+    ticket: { id, name: 'Anna', surname: 'Bianchi' },
+    email: 'anna@example.com',
+    paymentIntent: { id: '' },
+    payment_method_id: 'pm_test_4242',
+  });
+  const intentFor = (id: string) => callAs(app, 'POST', `${T}/tickets/${id}/change-name/payment/intent`, demoToken, changeName(id));
+  const cardIntent = () => callAs(app, 'POST', P, demoToken, { amount: 1000, currency: 'EUR', payment_method: 'pm_test_4242' });
+  const issue = (count: number) =>
+    Array.from({ length: count }, () =>
+      String(issueTicket(app.kivo, { userId: demo.id, eventId: FUTURE_EVENT, name: 'Demo', surname: 'Kivo', package: { price: 10 } }).id),
+    );
+  const open = (purpose?: string) =>
+    app.kivo.store.count(PAYMENT_INTENTS, (row) => row['customer'] === demo.id && row['purpose'] === purpose);
+
+  it('one open intent per ticket: a new attempt replaces the last', async () => {
+    for (let i = 0; i < 30; i++) expect((await intentFor(DEMO_TICKET)).statusCode).toBe(200);
+    expect(open(CHANGE_NAME_PURPOSE)).toBe(1);
+  });
+
+  it(`at most ${MAX_OPEN_CHANGE_NAME_INTENTS} open per user, apart from the allowance of card payments`, async () => {
+    const tickets = issue(MAX_OPEN_CHANGE_NAME_INTENTS + 1);
+    for (const id of tickets.slice(0, -1)) expect((await intentFor(id)).statusCode).toBe(200);
+    const over = await intentFor(tickets.at(-1)!);
+    expect([over.statusCode, over.json().code]).toEqual([429, '_TOO_MANY_REQUESTS']);
+    for (let i = 0; i < MAX_OPEN_INTENTS; i++) expect((await cardIntent()).statusCode).toBe(200);
+    expect((await cardIntent()).statusCode).toBe(429);
+    expect(open()).toBe(MAX_OPEN_INTENTS);
+  });
+
+  it('a full card-payment allowance does not stop a name change; unpaid intents go after an hour', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (let i = 0; i < MAX_OPEN_INTENTS; i++) await cardIntent();
+    expect((await intentFor(DEMO_TICKET)).statusCode).toBe(200);
+    const tickets = issue(MAX_OPEN_CHANGE_NAME_INTENTS - 1);
+    for (const id of tickets) await intentFor(id);
+    vi.setSystemTime(Date.now() + INTENT_TTL_MS + 1000);
+    expect((await intentFor(DEMO_HOLDER_ELSE)).statusCode).toBe(200);
+    expect(app.kivo.store.all(PAYMENT_INTENTS)).toHaveLength(1);
+  });
+});
+
+describe('print limits', () => {
+  let server: FastifyInstance;
+  let token: string;
+  beforeAll(async () => {
+    server = await buildServer();
+    const user = (server.kivo.store.all(USERS) as UserRecord[]).find((row) => row.email === 'demo@kivoapp.it')!;
+    token = await signSession(server.kivo, user);
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+  afterEach(() => server.kivo.store.reset());
+
+  const print = (query: string, withToken: string | null = token) => callAs(server, 'GET', `${T}/tickets/${DEMO_TICKET}/print?${query}`, withToken);
+
+  it(`answers ${PRINTS_PER_USER} prints a minute to one user, then 429; each key opens its PDF ${USES_PER_PRINT_KEY} times`, async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { key } = (await callAs(server, 'POST', `${T}/tickets/${DEMO_TICKET}/print/key`, token, {})).json();
+    const byKey = await Promise.all(Array.from({ length: USES_PER_PRINT_KEY + 1 }, () => print(`mode=pdf&key=${encodeURIComponent(key)}`, null)));
+    expect(byKey.map((reply) => reply.statusCode).sort()).toEqual([...Array(USES_PER_PRINT_KEY).fill(200), 429]);
+
+    const rest = PRINTS_PER_USER - USES_PER_PRINT_KEY;
+    const replies = await Promise.all(Array.from({ length: rest + 5 }, () => print('mode=base64')));
+    const statuses = replies.map((reply) => reply.statusCode);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(rest);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(5);
+    expect(replies.find((reply) => reply.statusCode === 429)!.json()).toMatchObject({ code: '_TOO_MANY_REQUESTS', retry_after: expect.any(Number) });
+
+    vi.setSystemTime(Date.now() + PRINT_WINDOW_MS + 1000);
+    expect((await print('mode=base64')).statusCode).toBe(200);
+  });
+});
+
+describe('PrintLimits', () => {
+  const deferred = () => {
+    let resolve!: (bytes: Uint8Array) => void;
+    const promise = new Promise<Uint8Array>((done) => (resolve = done));
+    return { promise, resolve };
+  };
+
+  it(`draws at most ${PDF_CONCURRENCY} PDFs at a time, queues ${PDF_QUEUE} more and refuses the rest`, async () => {
+    const limits = new PrintLimits();
+    let drawing = 0;
+    let most = 0;
+    const pending: Array<ReturnType<typeof deferred>> = [];
+    const draw = () => {
+      drawing++;
+      most = Math.max(most, drawing);
+      const next = deferred();
+      pending.push(next);
+      return next.promise.finally(() => drawing--);
+    };
+    const all = PDF_CONCURRENCY + PDF_QUEUE;
+    const prints = Array.from({ length: all }, (_, i) => limits.pdf(`t${i}`, 'v1', draw));
+    expect(() => limits.pdf('one more', 'v1', draw)).toThrow(expect.objectContaining({ status: 429, code: '_TOO_MANY_REQUESTS' }));
+    for (let done = 0; done < all; done++) {
+      await vi.waitFor(() => expect(pending.length).toBe(Math.min(all, done + PDF_CONCURRENCY)));
+      expect(drawing).toBeLessThanOrEqual(PDF_CONCURRENCY);
+      pending[done]!.resolve(new Uint8Array([done]));
+    }
+    expect((await Promise.all(prints)).map((bytes) => bytes[0])).toEqual(Array.from({ length: all }, (_, i) => i));
+    expect(most).toBe(PDF_CONCURRENCY);
+  });
+
+  it('keeps the bytes of a ticket until it changes, and draws a ticket asked for twice at once only once', async () => {
+    const limits = new PrintLimits();
+    const draw = vi.fn(async () => new Uint8Array([draw.mock.calls.length]));
+    const [a, b] = await Promise.all([limits.pdf('t1', 'v1', draw), limits.pdf('t1', 'v1', draw)]);
+    expect(a).toBe(b);
+    expect(await limits.pdf('t1', 'v1', draw)).toBe(a);
+    expect(draw).toHaveBeenCalledTimes(1);
+    expect((await limits.pdf('t1', 'v2', draw))[0]).toBe(2);
+    expect(draw).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not keep a drawing that failed', async () => {
+    const limits = new PrintLimits();
+    await expect(limits.pdf('t1', 'v1', () => Promise.reject(new Error('no font')))).rejects.toThrow('no font');
+    expect((await limits.pdf('t1', 'v1', async () => new Uint8Array([7])))[0]).toBe(7);
   });
 });

@@ -5,7 +5,8 @@ import type { Store } from '../store';
  * Coins attached to a payment that is not finished yet are held against the user's balance, so
  * that two open payments cannot spend the same coins: a hold `{ id: ref, fk_user, coins,
  * expires }` lasts until the payment's order is recorded (the hold is then released) or until it
- * expires (`expires` null: until the order is recorded, for a payment already taken).
+ * expires (`expires` null: until the order is recorded or the payment dropped, for a payment
+ * whose card has been accepted).
  */
 
 /** How long coins stay held for a payment that has not been taken. */
@@ -44,11 +45,6 @@ export function holdCoins(
 ): void {
   releaseCoins(store, ref);
   if (coins > 0) store.insert(COIN_HOLDS, { id: ref, fk_user: userId, coins, expires });
-}
-
-/** Keeps the hold of a payment that has been taken until its order is recorded. */
-export function keepHold(store: Store, ref: string): void {
-  store.update(COIN_HOLDS, ref, { expires: null });
 }
 
 export function releaseCoins(store: Store, ref: string): void {

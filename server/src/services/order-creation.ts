@@ -62,11 +62,6 @@ export interface PaidOrderInput {
   extra?: Record<string, unknown>;
   /** The payment whose coins are held (see coin-holds.ts): they count as available, and are released. */
   holdRef?: string;
-  /**
-   * The card payment was taken already: the order is recorded whatever the coins and the sale
-   * window say now (its coins were held while it was paid).
-   */
-  charged?: boolean;
 }
 
 export interface PaidOrderResult {
@@ -112,7 +107,7 @@ export function createPaidOrder(store: Store, input: PaidOrderInput): PaidOrderR
   if (!event) throw notFound('No such event');
   const menu = store.find(MENUS, (row) => row['fk_event'] === eventId);
   if (!menu) throw new ApiError(400, '_NO_MENU', 'The event sells no drinks');
-  if (!input.charged) checkOnSale(menu);
+  checkOnSale(menu);
 
   const rows = priceRows(order['rows'], menuProducts(menu));
   const total = rows.reduce((sum, row) => sum + row.price * row.qta, 0);
@@ -122,14 +117,15 @@ export function createPaidOrder(store: Store, input: PaidOrderInput): PaidOrderR
     });
   }
   const balance = cashbackBalance(store, userId);
-  if (!input.charged && coins > availableCoins(store, userId, input.holdRef)) {
+  // Coins held for the user's other payments are not there to spend; nor, ever, more than the balance.
+  if (coins > availableCoins(store, userId, input.holdRef) || coins > balance) {
     throw new ApiError(400, '_INSUFFICIENT_COINS', 'Not enough coins');
   }
 
   input.charge?.();
 
   const earnedCoins = cashbackEnabled(store) ? earned(cardCents, cashbackPercentage(store)) : 0;
-  const newBalance = Math.max(0, balance - coins) + earnedCoins;
+  const newBalance = balance - coins + earnedCoins;
   if (coins !== 0 || earnedCoins !== 0) setBalance(store, userId, newBalance);
 
   const copy: Record<string, unknown> = {};

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { signedIn, userOf } from '../auth';
 import { PAYMENT_INTENTS, PAYMENT_METHODS } from '../collections';
 import type { ServiceFactory } from '../context';
@@ -53,12 +53,41 @@ export function testCard(paymentMethod: unknown): { last4: string; outcome: Card
   return { last4: match[1]!, outcome };
 }
 
-/** The intent named by a confirmation body; another user's intent answers like a missing one. */
-export function ownIntent(store: Store, userId: string, paymentIntent: { id: string }): Row {
+/**
+ * The intent named by a confirmation body; another user's intent answers like a missing one, and
+ * so does an intent made for another purpose: a card payment (no `purpose`) never pays with an
+ * intent another service made, nor the other way round.
+ */
+export function ownIntent(store: Store, userId: string, paymentIntent: { id: string }, purpose?: string): Row {
   const { id } = paymentIntent;
   const intent = store.byId(PAYMENT_INTENTS, id);
-  if (!intent || intent['customer'] !== userId) throw notFound('No such payment intent');
+  if (!intent || intent['customer'] !== userId || intent['purpose'] !== purpose) throw notFound('No such payment intent');
   return intent;
+}
+
+/** Open (unpaid) intents of `userId` made for `purpose` (card payments: none). */
+export function openIntents(store: Store, userId: string, purpose?: string): number {
+  return store.count(
+    PAYMENT_INTENTS,
+    (row) => row['customer'] === userId && row['status'] !== 'succeeded' && row['purpose'] === purpose,
+  );
+}
+
+const tooManyOpen = () => new ApiError(429, '_TOO_MANY_REQUESTS', 'Too many open payments; finish or wait for one');
+
+/** Refuses a new intent while `userId` has `limit` open ones for `purpose`; stale intents go first. */
+export function assertIntentAllowance(store: Store, userId: string, limit: number, purpose?: string, now = Date.now()): void {
+  dropStaleIntents(store, now);
+  if (openIntents(store, userId, purpose) >= limit) throw tooManyOpen();
+}
+
+/** The intent a client secret belongs to (its id is the secret's prefix), when the secret matches. */
+function intentOfSecret(store: Store, secret: string): Row | undefined {
+  const cut = secret.indexOf('_secret_');
+  const intent = cut > 0 ? store.byId(PAYMENT_INTENTS, secret.slice(0, cut)) : undefined;
+  const expected = typeof intent?.['client_secret'] === 'string' ? Buffer.from(intent['client_secret']) : undefined;
+  const given = Buffer.from(secret);
+  return expected && expected.length === given.length && timingSafeEqual(expected, given) ? intent : undefined;
 }
 
 /**
@@ -107,13 +136,16 @@ export function confirmIntent(store: Store, intent: Row): Row {
 
 /** Remembers the card of a paid intent among the user's saved cards. */
 function saveCard(store: Store, intent: Row): void {
-  const id = intent['payment_method'] as string;
+  const method = intent['payment_method'] as string;
   const userId = intent['customer'] as string;
-  if (store.find(PAYMENT_METHODS, (row) => row.id === id && row['fk_user'] === userId)) return;
+  // Test cards are shared by every user, so a saved card is named by its user and its method.
+  const id = `${userId}:${method}`;
+  if (store.byId(PAYMENT_METHODS, id)) return;
   store.insert(PAYMENT_METHODS, {
     id,
+    payment_method: method,
     fk_user: userId,
-    card: { last4: testCard(id).last4 },
+    card: { last4: testCard(method).last4 },
     created: new Date().toISOString(),
   });
 }
@@ -230,7 +262,7 @@ export const paymentsService: ServiceFactory = (ctx) => async (app) => {
       return store
         .filter(PAYMENT_METHODS, (row) => row['fk_user'] === user.id)
         .sort((a, b) => String(b['created'] ?? '').localeCompare(String(a['created'] ?? '')))
-        .map((row) => ({ id: row.id, card: { last4: (row['card'] as { last4: string }).last4 } }));
+        .map((row) => ({ id: row['payment_method'], card: { last4: (row['card'] as { last4: string }).last4 } }));
     },
   );
 
@@ -240,11 +272,7 @@ export const paymentsService: ServiceFactory = (ctx) => async (app) => {
     async (request) => {
       const user = userOf(request);
       const body = request.body;
-      dropStaleIntents(store);
-      const open = store.filter(PAYMENT_INTENTS, (row) => row['customer'] === user.id && row['status'] !== 'succeeded');
-      if (open.length >= MAX_OPEN_INTENTS) {
-        throw new ApiError(429, '_TOO_MANY_REQUESTS', 'Too many open payments; finish or wait for one');
-      }
+      assertIntentAllowance(store, user.id, MAX_OPEN_INTENTS);
       const { amount } = body;
       if (amount < MIN_CARD_CENTS) {
         throw new ApiError(
@@ -296,7 +324,8 @@ export const paymentsService: ServiceFactory = (ctx) => async (app) => {
     async (request) => {
       const user = userOf(request);
       const { client_secret: secret, outcome } = request.body;
-      const intent = store.find(PAYMENT_INTENTS, (row) => row['client_secret'] === secret);
+      // Card actions are run for card payments and for the intents other services make alike.
+      const intent = intentOfSecret(store, secret);
       if (!intent || intent['customer'] !== user.id) throw notFound('No such payment intent');
       if (intent['status'] !== 'requires_action')
         throw badRequest('The payment needs no authentication');

@@ -14,7 +14,7 @@ import { ID, idParams, integer, isRecord, text } from '../http';
 import { project } from '../query';
 import type { Row, Store } from '../store';
 import { type CardOutcome, outcomeOfLast4, outcomeOfNumber } from '../test-cards';
-import { availableCoins, cashbackBalance, holdCoins, keepHold } from './coin-holds';
+import { availableCoins, cashbackBalance, holdCoins, releaseCoins } from './coin-holds';
 import { MIN_CARD_CENTS, checkOnSale, createPaidOrder, orderSchema } from './order-creation';
 
 export { GATEWAY_ORDERS };
@@ -24,6 +24,19 @@ export const COMPLETION_DELAY_MS = 4000;
 
 /** Largest amount one gateway order may take, in cents. */
 const MAX_AMOUNT = 1_000_000;
+
+/** Unpaid gateway orders one user may have open at a time. */
+export const MAX_OPEN_GATEWAY_ORDERS = 20;
+/** A gateway order whose drinks order is not recorded within this time is dropped, its coins freed. */
+export const GATEWAY_ORDER_TTL_MS = 60 * 60_000;
+
+/**
+ * States of a gateway order: "PENDING" until paid; "AUTHORISED" once the card field's card has
+ * been accepted, the money reserved but not taken until the drinks order is checked and
+ * recorded; "PROCESSING" for a saved method, taken a few seconds later; "COMPLETED" once taken
+ * (or paid by coins only) with its drinks order recorded.
+ */
+const OPEN_STATES = new Set(['PENDING', 'AUTHORISED']);
 
 /** Outcome of a saved method: a merchant-initiated payment of a saved card asks for no authentication. */
 function savedMethodOutcome(last4: unknown): CardOutcome | undefined {
@@ -77,11 +90,37 @@ function settle(store: Store, row: Row, now = Date.now()): Row {
   })!;
 }
 
-/** The user's gateway order; another user's answers like a missing one. */
+/** An open gateway order past its time. */
+const stale = (row: Readonly<Row>, now: number) =>
+  OPEN_STATES.has(String(row['state'])) && Date.parse(String(row['created_at'])) <= now - GATEWAY_ORDER_TTL_MS;
+
+/** Drops a stale gateway order: an authorisation lapses, held coins are freed. */
+function drop(store: Store, id: string): void {
+  store.remove(GATEWAY_ORDERS, id);
+  releaseCoins(store, id);
+}
+
+/** Drops every stale gateway order. */
+function sweep(store: Store, now = Date.now()): void {
+  for (const row of store.filter(GATEWAY_ORDERS, (r) => stale(r, now))) drop(store, row.id!);
+}
+
+const expired = () => new ApiError(404, '_GATEWAY_ORDER_EXPIRED', 'The gateway order has expired');
+
+/** The user's gateway order; another user's answers like a missing one, a stale one as expired. */
 function ownOrder(store: Store, user: UserRecord, id: string): Row {
   const row = store.byId(GATEWAY_ORDERS, id);
   if (!row || row['owner'] !== user.id) throw notFound('No such gateway order');
-  return settle(store, row);
+  return live(store, row);
+}
+
+/** A gateway order still open within its time, or settled; a stale one is dropped. */
+function live(store: Store, row: Row, now = Date.now()): Row {
+  if (stale(row, now)) {
+    drop(store, row.id!);
+    throw expired();
+  }
+  return settle(store, row, now);
 }
 
 function requirePending(row: Row): void {
@@ -125,8 +164,8 @@ function checkPaidOrder(store: Store, userId: string, row: Row, order: unknown):
 }
 
 /**
- * Records the drinks order of a gateway order; `charge` takes a payment still to take. An order
- * whose card payment was taken already is never refused for its coins or the sale window.
+ * Records the drinks order of a gateway order once every check has passed; `charge` takes the
+ * payment (a saved method's, or the card field's authorisation) only then.
  */
 function recordOrder(
   store: Store,
@@ -142,7 +181,6 @@ function recordOrder(
     spentCoins: row['coins'] ?? 0,
     charge,
     holdRef: row.id,
-    charged: row['state'] === 'COMPLETED' && cardCents(row) > 0,
     extra: { revolut_order: row.id },
   });
   return stored;
@@ -272,6 +310,11 @@ export const revolutService: ServiceFactory = (ctx) => async (app) => {
       const menu = store.find(MENUS, (menuRow) => menuRow['fk_event'] === match[1]);
       if (!menu) throw new ApiError(400, '_NO_MENU', 'The event sells no drinks');
       checkOnSale(menu);
+      sweep(store);
+      const open = store.count(GATEWAY_ORDERS, (r) => r['owner'] === user.id && OPEN_STATES.has(String(r['state'])));
+      if (open >= MAX_OPEN_GATEWAY_ORDERS) {
+        throw new ApiError(429, '_TOO_MANY_REQUESTS', 'Too many open payments; finish or wait for one');
+      }
 
       const now = new Date().toISOString();
       const row = store.insert(GATEWAY_ORDERS, {
@@ -375,12 +418,17 @@ export const revolutService: ServiceFactory = (ctx) => async (app) => {
       const existing = row['order_id'] !== undefined ? drinksOrder(store, row['order_id']) : undefined;
       if (existing) return existing;
       const coinsOnly = row['state'] === 'PENDING' && cardCents(row) === 0;
-      if (row['state'] !== 'COMPLETED' && !coinsOnly) {
+      if (row['state'] !== 'AUTHORISED' && !coinsOnly) {
         throw new ApiError(409, '_PAYMENT_NOT_SUCCEEDED', 'The gateway order has not been paid');
       }
-      const stored = recordOrder(store, user.id, row, orderFor(row, request.body));
+      // The authorised amount is taken only once the drinks order matches it and its coins are there.
+      let captured = 0;
+      const stored = recordOrder(store, user.id, row, orderFor(row, request.body), () => {
+        captured = cardCents(row);
+      });
       store.update(GATEWAY_ORDERS, row.id!, {
         state: 'COMPLETED',
+        charged: captured,
         order_id: stored.id,
         updated_at: new Date().toISOString(),
       });
@@ -422,20 +470,24 @@ export const revolutService: ServiceFactory = (ctx) => async (app) => {
         const { card, authenticated } = request.body;
         const found = store.find(GATEWAY_ORDERS, (row) => row['public_id'] === request.params.token);
         if (!found || found['owner'] !== user.id) throw notFound('No such gateway order');
-        const row = settle(store, found);
+        const row = live(store, found);
         requirePending(row);
         const number = card.number.replace(/\D/g, '');
         if (!/^\d{12,19}$/.test(number)) throw badRequest('card.number is required');
         if (!validExpiry(card.expiry)) throw badRequest('card.expiry must be a future MM/YY');
+        // Coins whose hold has run out may have paid something else meanwhile: they are checked
+        // again before the card is touched, and held again until the order is recorded.
+        const coins = Number(row['coins'] ?? 0);
+        if (coins > availableCoins(store, user.id, row.id)) {
+          throw new ApiError(409, '_INSUFFICIENT_COINS', 'The coins of this payment are no longer available');
+        }
         const toCharge = cardCents(row);
         const outcome = outcomeOfNumber(number);
         if (toCharge > 0) takePayment(outcome === 'authenticate' && authenticated === true ? 'succeed' : outcome);
-        // The payment is taken: its coins stay held until its order is recorded.
-        keepHold(store, row.id!);
+        holdCoins(store, user.id, row.id!, coins, null);
         // Only the last four digits are kept.
         const updated = store.update(GATEWAY_ORDERS, row.id!, {
-          state: 'COMPLETED',
-          charged: toCharge,
+          state: 'AUTHORISED',
           payment_method: { last4: number.slice(-4) },
           updated_at: new Date().toISOString(),
         })!;

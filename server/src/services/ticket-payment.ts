@@ -5,8 +5,15 @@ import { ApiError } from '../errors';
 import { ID, integer, isRecord, text } from '../http';
 import type { Row, Store } from '../store';
 import { confirmIntent, ownIntent } from './payments';
-import { MAX_TICKETS_PER_RESERVATION, TICKET_HOLDS, type TicketHold, consumeHolds, holdsOf } from './ticket-sale';
-import { issueTicket } from './tickets';
+import {
+  MAX_TICKETS_PER_RESERVATION,
+  TICKET_HOLDS,
+  type TicketHold,
+  assertTicketAllowance,
+  consumeHolds,
+  holdsOf,
+} from './ticket-sale';
+import { holderName, issueTicket } from './tickets';
 
 interface PayTicketsBody {
   paymentIntent?: { id: string } | null;
@@ -33,7 +40,7 @@ const payTicketsBody = {
         type: 'object',
         required: ['id'],
         additionalProperties: false,
-        properties: { id: ID, name: text(100), surname: text(100) },
+        properties: { id: ID, name: text(200), surname: text(200) },
       },
     },
   },
@@ -74,12 +81,20 @@ export const ticketPaymentService: ServiceFactory = (ctx) => async (app) => {
       const user = userOf(request);
       const { tickets: ids, paymentIntent = null, holders = [] } = request.body;
       const now = Date.now();
+      // A holder may be left blank at purchase; one that is written is checked like a name
+      // change, before anything is charged.
+      const byId = new Map(
+        holders.map((holder) => [holder.id, { name: holderName(holder.name, false), surname: holderName(holder.surname, false) }]),
+      );
 
       const sold = store.filter(TICKET_HOLDS, (row) => ids.includes(String(row.id)) && row['fk_user'] === user.id && row['status'] === 'sold');
       if (sold.length) throw new ApiError(409, '_TICKETS_ALREADY_PAID', 'These tickets have already been paid');
       const holds = holdsOf(ctx, user.id, ids, now);
       if (holds.length !== ids.length) {
         throw new ApiError(409, '_RESERVATION_EXPIRED', 'The reservation has expired or does not exist');
+      }
+      for (const eventId of new Set(holds.map((hold) => hold.fk_event))) {
+        assertTicketAllowance(store, user.id, eventId, holds.filter((hold) => hold.fk_event === eventId).length);
       }
 
       const ticketsCents = holds.reduce((sum, hold) => sum + hold.price_cents, 0);
@@ -96,7 +111,6 @@ export const ticketPaymentService: ServiceFactory = (ctx) => async (app) => {
         confirmIntent(store, intent);
       }
 
-      const byId = new Map(holders.map((holder) => [holder.id, holder]));
       const paid = consumeHolds(ctx, user.id, ids, now);
       // Each ticket carries its share of the fees, the last one the remainder of the division.
       const share = Math.floor(feesCents / paid.length);
@@ -106,8 +120,8 @@ export const ticketPaymentService: ServiceFactory = (ctx) => async (app) => {
         return issueTicket(ctx, {
           userId: user.id,
           eventId: hold.fk_event,
-          name: holder?.name?.trim() ?? '',
-          surname: holder?.surname?.trim() ?? '',
+          name: holder?.name ?? '',
+          surname: holder?.surname ?? '',
           package: { id: String(hold.package_id), name: hold.package_name, price: hold.price_cents / 100, fee: feeCents / 100 },
           sector: { id: hold.SIAE_SETTORE_ID, name: hold.sector_name },
           seat: hold.seat_id,

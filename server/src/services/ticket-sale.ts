@@ -3,6 +3,7 @@ import { optionalUser, requireUser } from '../auth';
 import type { ServiceContext, ServiceFactory } from '../context';
 import { ApiError, badRequest, notFound } from '../errors';
 import type { Row, Store } from '../store';
+import { TICKETS } from './tickets';
 
 /** Ticket set-ups of the events (the collection the events API joins). */
 export const TICKET_SETTINGS = 'ticket_settings';
@@ -15,6 +16,8 @@ export const TICKET_HOLDS = 'ticket_holds';
 export const HOLD_MS = 30 * 60_000;
 /** Most tickets one reservation may hold. */
 export const MAX_TICKETS_PER_RESERVATION = 10;
+/** Most tickets one user may hold and own for one event, all sectors and packages together. */
+export const MAX_TICKETS_FOR_USER = 10;
 /** Captcha response the offline captcha stand-in gives; accepted only with development hooks on. */
 export const DEV_CAPTCHA_RESPONSE = 'offline-captcha-passed';
 export const CAPTCHA_HEADER = 'x-captcha-response';
@@ -245,6 +248,23 @@ export function consumeHolds(
   return holds.map((hold) => ctx.store.update(TICKET_HOLDS, hold.id, { status: 'sold' }) as TicketHold);
 }
 
+/** Tickets of the event the user owns now: bought or received, not given away nor cancelled. */
+function ownedForEvent(store: Store, userId: string, eventId: string): number {
+  return store.count(
+    TICKETS,
+    (row) => row['fk_user'] === userId && row['fk_event'] === eventId && !row['shared_with'] && row['status'] === 'COMPLETED',
+  );
+}
+
+/** Refuses `adding` more tickets of the event when the user would then exceed `MAX_TICKETS_FOR_USER`. */
+export function assertTicketAllowance(store: Store, userId: string, eventId: string, adding: number): void {
+  if (ownedForEvent(store, userId, eventId) + adding > MAX_TICKETS_FOR_USER) {
+    throw new ApiError(409, '_MAX_TICKET_FOR_EVENT_REACHED', `At most ${MAX_TICKETS_FOR_USER} tickets per user for one event`, {
+      max: MAX_TICKETS_FOR_USER,
+    });
+  }
+}
+
 // ---------------------------------------------------------------------------
 // Reservation
 
@@ -461,6 +481,8 @@ export const ticketSaleService: ServiceFactory = (ctx) => async (app) => {
       const settings = settingsOfEvent(store, request.params.id);
       // The caller's earlier unpaid holds on this event give way to the new reservation.
       const plan = planHolds(store, settings, request.body, user.id, now);
+      // Those earlier holds give way, so the new ones count beside the tickets already owned.
+      assertTicketAllowance(store, user.id, settings.fk_event, plan.length);
       for (const old of store.filter(TICKET_HOLDS, (h) => h['fk_user'] === user.id && h['status'] === 'held' && sameId(h['SIAE_ID'], settings.SIAE_ID))) {
         store.remove(TICKET_HOLDS, old.id!);
       }

@@ -7,8 +7,9 @@ import { EVENTS, PAYMENT_INTENTS, SETTINGS } from '../collections';
 import { ApiError, notFound } from '../errors';
 import { ID, idParams, isRecord, listQuerystring } from '../http';
 import { listQuery } from '../query';
-import { confirmIntent, ownIntent, publicIntent, testCard } from './payments';
+import { assertIntentAllowance, confirmIntent, ownIntent, publicIntent, testCard } from './payments';
 import type { Row, Store } from '../store';
+import { PrintLimits, digest } from './print-limits';
 import { ticketPdf } from './ticket-pdf';
 
 /** Owned tickets. */
@@ -31,8 +32,47 @@ const ticketNotFound = () => notFound('No such ticket');
 /** Setting holding the fee of a holder-name change, in cents. */
 export const CHANGE_NAME_FEE_SETTING = 'TICKET_CHANGE_NAME_FEE';
 export const DEFAULT_CHANGE_NAME_FEE_CENTS = 250;
-const CHANGE_NAME_KIND = 'ticket_change_name';
+/** Purpose of the intents this service makes for a holder-name change (see `ownIntent`). */
+export const CHANGE_NAME_PURPOSE = 'ticket_change_name';
+/** Unpaid holder-name change intents one user may have open, apart from card payments. */
+export const MAX_OPEN_CHANGE_NAME_INTENTS = 10;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** Longest first name or surname of a holder. */
+export const HOLDER_NAME_MAX = 60;
+/** Longest e-mail address (RFC 5321). */
+const EMAIL_MAX = 254;
+/** Control characters and line or paragraph separators: never part of a printed name. */
+const UNPRINTABLE = /[\p{Cc}\u2028\u2029]/u;
+
+const invalidHolder = () =>
+  new ApiError(400, '_INVALID_HOLDER_NAME', `A holder needs a name and a surname of at most ${HOLDER_NAME_MAX} characters`);
+
+/** A holder's first name or surname, trimmed; `required` refuses a blank one. */
+export function holderName(value: unknown, required: boolean): string {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if ((required && text === '') || text.length > HOLDER_NAME_MAX || UNPRINTABLE.test(text)) throw invalidHolder();
+  return text;
+}
+
+/** The new holder of a name change: name and surname required, a sound e-mail address. */
+function newHolder(body: ChangeNameBody): { name: string; surname: string; email: string } {
+  const name = holderName(body.ticket.name, true);
+  const surname = holderName(body.ticket.surname, true);
+  const email = body.email.trim();
+  if (email.length > EMAIL_MAX || !EMAIL.test(email) || UNPRINTABLE.test(email)) {
+    throw new ApiError(400, '_INVALID_EMAIL', 'The e-mail address is not valid');
+  }
+  return { name, surname, email };
+}
+
+/** What a name-change intent pays for, kept with the intent and never shown. */
+interface ChangeNameOrder {
+  ticket_id: string;
+  fee: number;
+  name: string;
+  surname: string;
+  email: string;
+}
 
 /** The fee of a holder-name change: the setting when it is a sound amount, else the default. */
 export function changeNameFee(store: Store): number {
@@ -153,6 +193,13 @@ function usableTicket(store: Store, userId: string, id: string): TicketRecord {
   return ticket;
 }
 
+/** A ticket whose cancellation request is pending cannot change hands or holder meanwhile. */
+function notPendingCancellation(store: Store, ticket: TicketRecord, code: string, message: string): void {
+  if (store.find(TICKET_CANCELLATIONS, (row) => row['fk_ticket'] === ticket.id && row['status'] === 'PENDING')) {
+    throw new ApiError(409, code, message);
+  }
+}
+
 function notValidated(ticket: TicketRecord): void {
   if (ticket.validated) throw new ApiError(409, '_TICKET_ALREADY_VALIDATED', 'The ticket has already been validated');
 }
@@ -216,8 +263,8 @@ export async function signPrintKey(ctx: AuthContext, ticketId: string, userId: s
   return { key, expires: new Date((issued + PRINT_KEY_LIFETIME_S) * SECOND).toISOString() };
 }
 
-/** The owner a print key was signed for, when it is valid for `ticketId`; 401 otherwise. */
-async function printKeyUser(ctx: AuthContext, key: string, ticketId: string): Promise<string> {
+/** The owner a print key was signed for and its end, when it is valid for `ticketId`; 401 otherwise. */
+async function printKeyUser(ctx: AuthContext, key: string, ticketId: string): Promise<{ uid: string; expires: number }> {
   try {
     const { payload } = await jwtVerify(key, signingKey(ctx), {
       algorithms: ['HS256'],
@@ -225,18 +272,36 @@ async function printKeyUser(ctx: AuthContext, key: string, ticketId: string): Pr
       subject: ticketId,
       currentDate: new Date(),
     });
-    if (typeof payload['uid'] === 'string') return payload['uid'];
+    if (typeof payload['uid'] === 'string' && typeof payload.exp === 'number') {
+      return { uid: payload['uid'], expires: payload.exp * SECOND };
+    }
   } catch {
     // answered below
   }
   throw new ApiError(401, '_INVALID_PRINT_KEY', 'The print link is invalid or has expired');
 }
 
-/** Who asks for a print: the key's owner when the address carries one, else the session's user. */
-async function printUser(ctx: ServiceContext, request: FastifyRequest<{ Querystring: { key?: string } }>, ticketId: string): Promise<string> {
+/**
+ * Who asks for a print: the key's owner when the address carries one (each use of the key
+ * counted), else the session's user; every print counts against the user's allowance.
+ */
+async function printUser(
+  ctx: ServiceContext,
+  limits: PrintLimits,
+  request: FastifyRequest<{ Querystring: { key?: string } }>,
+  ticketId: string,
+): Promise<string> {
   const key = request.query.key;
-  if (typeof key === 'string' && key !== '') return printKeyUser(ctx, key, ticketId);
-  return (await requireUser(ctx, request)).id;
+  let userId: string;
+  if (typeof key === 'string' && key !== '') {
+    const signed = await printKeyUser(ctx, key, ticketId);
+    limits.countKey(key, signed.expires);
+    userId = signed.uid;
+  } else {
+    userId = (await requireUser(ctx, request)).id;
+  }
+  limits.countUser(userId);
+  return userId;
 }
 
 // ---------------------------------------------------------------------------
@@ -268,7 +333,8 @@ const cancellationBody = {
   additionalProperties: false,
 } as const;
 
-const holderText = { type: 'string', maxLength: 60 } as const;
+// Longer texts than a holder may have reach the handler, which answers them with a code.
+const holderText = { type: 'string', maxLength: 200 } as const;
 
 const changeNameBody = {
   type: 'object',
@@ -281,7 +347,7 @@ const changeNameBody = {
       properties: { name: holderText, surname: holderText },
       maxProperties: 30,
     },
-    email: { type: 'string', maxLength: 254 },
+    email: { type: 'string', maxLength: 400 },
     paymentIntent: { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 64 } }, maxProperties: 30 },
     payment_method_id: { type: 'string', maxLength: 64 },
   },
@@ -299,6 +365,7 @@ function renamableTicket(store: Store, userId: string, id: string): TicketRecord
   const ticket = usableTicket(store, userId, id);
   notValidated(ticket);
   if (eventStarted(ticket)) throw new ApiError(409, '_EVENT_STARTED', 'The event has already started');
+  notPendingCancellation(store, ticket, '_CANCELLATION_PENDING_NO_CHANGE_NAME', 'A cancellation request of the ticket is pending');
   return ticket;
 }
 
@@ -308,6 +375,7 @@ function renamableTicket(store: Store, userId: string, id: string): TicketRecord
  */
 export const ticketsService: ServiceFactory = (ctx) => async (app) => {
   const { store } = ctx;
+  const printLimits = new PrintLimits();
   app.addHook('onRequest', async () => fillEventCopies(store));
 
   app.get<{ Querystring: Record<string, string | undefined> }>(
@@ -337,9 +405,9 @@ export const ticketsService: ServiceFactory = (ctx) => async (app) => {
     '/tickets/:id/print',
     { schema: { params: idParams, querystring: printQuerystring } },
     async (request, reply) => {
-      const userId = await printUser(ctx, request, request.params.id);
+      const userId = await printUser(ctx, printLimits, request, request.params.id);
       const ticket = usableTicket(store, userId, request.params.id);
-      const pdf = await printable(ticket);
+      const pdf = await printLimits.pdf(ticket.id, digest(JSON.stringify(ticket)), () => printable(ticket));
       if (request.query.mode === 'base64') {
         return { base64: 'data:application/pdf;base64,' + Buffer.from(pdf).toString('base64') };
       }
@@ -361,6 +429,7 @@ export const ticketsService: ServiceFactory = (ctx) => async (app) => {
       const user = userOf(request);
       const ticket = usableTicket(store, user.id, request.params.id);
       notValidated(ticket);
+      notPendingCancellation(store, ticket, '_CANCELLATION_PENDING_NO_TRANSFER', 'A cancellation request of the ticket is pending');
       const receiverId = request.params.userId;
       if (receiverId === user.id) {
         throw new ApiError(400, '_CANNOT_SHARE_WITH_YOURSELF', 'The ticket is already yours');
@@ -417,48 +486,69 @@ export const ticketsService: ServiceFactory = (ctx) => async (app) => {
     async (request) => {
       const user = userOf(request);
       const ticket = renamableTicket(store, user.id, request.params.id);
-      const body = request.body;
-      const name = body.ticket.name.trim();
-      const surname = body.ticket.surname.trim();
-      if (!name || !surname) throw new ApiError(400, '_BAD_REQUEST', 'The new holder needs a name and a surname');
-      const email = body.email.trim();
-      if (!EMAIL.test(email)) throw new ApiError(400, '_INVALID_EMAIL', 'The e-mail address is not valid');
-      testCard(body.payment_method_id);
+      const holder = newHolder(request.body);
+      testCard(request.body.payment_method_id);
+      // A new attempt replaces the ticket's earlier unpaid one.
+      for (const earlier of store.filter(
+        PAYMENT_INTENTS,
+        (row) =>
+          row['customer'] === user.id &&
+          row['purpose'] === CHANGE_NAME_PURPOSE &&
+          row['status'] !== 'succeeded' &&
+          isRecord(row['change_name']) &&
+          row['change_name']['ticket_id'] === ticket.id,
+      )) {
+        store.remove(PAYMENT_INTENTS, earlier.id!);
+      }
+      assertIntentAllowance(store, user.id, MAX_OPEN_CHANGE_NAME_INTENTS, CHANGE_NAME_PURPOSE);
+      const fee = changeNameFee(store);
+      const changeName: ChangeNameOrder = { ticket_id: ticket.id, fee, ...holder };
       const id = 'pi_' + randomBytes(12).toString('hex');
       const intent = store.insert(PAYMENT_INTENTS, {
         id,
         object: 'payment_intent',
         client_secret: `${id}_secret_${randomBytes(16).toString('hex')}`,
-        amount: changeNameFee(store),
+        amount: fee,
         currency: 'eur',
         status: 'requires_confirmation',
-        payment_method: body.payment_method_id,
+        payment_method: request.body.payment_method_id,
         description: 'Cambio nominativo',
-        metadata: { kind: CHANGE_NAME_KIND, ticket_id: ticket.id, name, surname, email },
-        receipt_email: email,
+        metadata: { kind: CHANGE_NAME_PURPOSE, ticket_id: ticket.id, ...holder },
+        receipt_email: holder.email,
         created: Math.floor(Date.now() / SECOND),
         customer: user.id,
+        purpose: CHANGE_NAME_PURPOSE,
+        change_name: changeName,
       });
       return publicIntent(intent);
     },
   );
 
+  // Only an intent this service made for this ticket and its fee pays the change, and the
+  // holder written is the one it was made for.
   app.post<{ Params: { id: string }; Body: ChangeNameBody }>(
     '/tickets/:id/change-name',
     { schema: { params: idParams, body: changeNameBody }, preValidation: signedIn(ctx) },
     async (request) => {
       const user = userOf(request);
       const ticket = renamableTicket(store, user.id, request.params.id);
-      const intent = ownIntent(store, user.id, request.body.paymentIntent);
-      const metadata = isRecord(intent['metadata']) ? intent['metadata'] : {};
-      if (metadata['kind'] !== CHANGE_NAME_KIND || metadata['ticket_id'] !== ticket.id) {
+      const intent = ownIntent(store, user.id, request.body.paymentIntent, CHANGE_NAME_PURPOSE);
+      const order = intent['change_name'] as ChangeNameOrder | undefined;
+      if (!isRecord(order) || order.ticket_id !== ticket.id || Number(intent['amount']) !== order.fee) {
         throw notFound('No such payment intent');
+      }
+      if (intent['status'] === 'succeeded') {
+        throw new ApiError(409, '_PAYMENT_ALREADY_ASSOCIATE', 'The payment has already been confirmed');
+      }
+      const holder = newHolder(request.body);
+      if (holder.name !== order.name || holder.surname !== order.surname || holder.email !== order.email) {
+        throw new ApiError(409, '_CHANGE_NAME_MISMATCH', 'The holder is not the one the payment was made for');
       }
       confirmIntent(store, intent);
       const renamed = store.update(TICKETS, ticket.id, {
-        name: metadata['name'],
-        surname: metadata['surname'],
-        holder_email: metadata['email'],
+        name: order.name,
+        surname: order.surname,
+        holder_email: order.email,
         name_changed: new Date().toISOString(),
         name_change_intent: intent.id,
       })!;

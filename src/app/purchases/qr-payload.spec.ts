@@ -52,14 +52,22 @@ describe('QrPayload', () => {
     const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/=#{}":, \u00e9\u20ac\n';
     let seed = 20240601;
     const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    // The texts that throw are collected and checked once: 20 000 assertions of their own take
+    // seconds on a busy machine.
+    const threw: string[] = [];
     for (let i = 0; i < 10_000; i++) {
       const length = Math.floor(random() * 40);
       let text = '';
       for (let j = 0; j < length; j++) text += alphabet[Math.floor(random() * alphabet.length)];
       if (i % 3 === 0) text = btoa(unescape(encodeURIComponent(text)));
-      expect(() => QrPayload.decode(text)).not.toThrow();
-      expect(() => ManualCode.read(text)).not.toThrow();
+      try {
+        QrPayload.decode(text);
+        ManualCode.read(text);
+      } catch {
+        threw.push(text);
+      }
     }
+    expect(threw).toEqual([]);
   });
 });
 
