@@ -1,4 +1,3 @@
-import 'zone.js/plugins/vitest-patch';
 import { SWIPER_STYLE_ID } from './app/shared/swiper-styles';
 
 // jsdom matches every computed style against every rule, and no unit test lays out slides: the

@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   Input,
@@ -36,6 +37,7 @@ export class PromoEventsComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly eventsService = inject(EventsService);
   private readonly navCtrl = inject(NavController);
   private readonly zone = inject(NgZone);
+  private readonly changes = inject(ChangeDetectorRef);
 
   /** The map's record, updated in place by the map: the strip always reads its current corners. */
   @Input() bounds: AreaBounds = { nw: { lat: 0, lng: 0 }, se: { lat: 0, lng: 0 }, dates: {} };
@@ -93,6 +95,7 @@ export class PromoEventsComponent implements OnInit, AfterViewInit, OnDestroy {
       ),
     );
     this.events = Array.isArray(events) ? events : [];
+    this.changes.markForCheck();
   }
 
   /** The later of the chosen day and the event's start. */

@@ -263,6 +263,7 @@ export class BuyTicketsFlowComponent implements OnDestroy {
       await this.notify.error(error, code ?? 'Errors._GENERIC', FAILURE_TOAST);
     } finally {
       this.paying = false;
+      this.cdr.markForCheck();
     }
   }
 

@@ -143,7 +143,7 @@ describe('ticket details', () => {
     const tap = new MouseEvent('click');
     await fixture.componentInstance.presentMenu(tap);
     expect(popoverCtrl.create).toHaveBeenCalledWith(
-      expect.objectContaining({ component: TicketDetailsMenuComponent, componentProps: { ticket }, event: tap, translucent: true }),
+      expect.objectContaining({ component: TicketDetailsMenuComponent, componentProps: { ticket, recordChanged: expect.any(Function) }, event: tap, translucent: true }),
     );
     expect((popoverCtrl.create.mock.calls[0][0] as { componentProps: { ticket: Ticket } }).componentProps.ticket).toBe(ticket);
     fixture.componentInstance.close();

@@ -41,6 +41,8 @@ export class TicketDetailsMenuComponent implements OnInit, AfterViewInit, OnDest
   private readonly zone = inject(NgZone);
 
   @Input() ticket!: Ticket;
+  /** Redraws the opener once the ticket's holder has changed. */
+  @Input() recordChanged: () => void = () => undefined;
   @ViewChild('slides') slidesEl?: ElementRef<HTMLElement>;
 
   /** The event has not started: the holder can still be changed. */
@@ -158,6 +160,7 @@ export class TicketDetailsMenuComponent implements OnInit, AfterViewInit, OnDest
       if (!data) return;
       this.ticket.name = data.name;
       this.ticket.surname = data.surname;
+      this.recordChanged();
     });
     await modal.present();
   }
