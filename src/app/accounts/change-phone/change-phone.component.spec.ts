@@ -10,6 +10,7 @@ import { Constants } from '../../core/constants';
 import { useSlideWidth } from '../locked-slides.testing';
 import { ChangePhoneComponent } from './change-phone.component';
 import { ChangePhoneComponentModule } from './change-phone.module';
+import { redraw } from '../../../testing/view-refresh';
 
 const PHONE_URL = Constants.ENDPOINTS.USERS + '/users/me/phone';
 const ME_URL = Constants.ENDPOINTS.USERS + '/users/me';
@@ -76,8 +77,9 @@ type Setup = Awaited<ReturnType<typeof setup>>;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+// The tests set the fields as typing would.
 function button(s: Setup, selector: string): HTMLElement & { disabled: boolean } {
-  s.fixture.detectChanges();
+  redraw(s.fixture);
   return s.el.querySelector(selector) as HTMLElement & { disabled: boolean };
 }
 

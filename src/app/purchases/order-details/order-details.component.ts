@@ -77,6 +77,7 @@ export class OrderDetailsComponent implements OnInit {
     refresh.then(
       (answer) => {
         if (answer && typeof answer === 'object' && 'validated' in answer) order.validated = answer.validated;
+        this.changes.markForCheck();
         this.recordChanged();
       },
       () => undefined,
