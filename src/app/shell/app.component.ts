@@ -151,7 +151,8 @@ export class AppComponent {
 
   private keyboardChanged(open: boolean): void {
     this.state.keyboardOpen = open;
-    setTimeout(() => this.appRef.tick(), KEYBOARD_REFRESH_MS);
+    // Marking the root view redraws every screen of the outlet (a bare tick redraws only marked views).
+    setTimeout(() => this.appRef.components.forEach((root) => root.changeDetectorRef.markForCheck()), KEYBOARD_REFRESH_MS);
   }
 
   private setUpSystemBars(): void {
