@@ -4,10 +4,10 @@ import {
   ElementRef,
   EventEmitter,
   Input,
-  NgZone,
   OnDestroy,
   Output,
   ViewChild,
+  NgZone,
   inject,
 } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
