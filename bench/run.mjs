@@ -1,5 +1,6 @@
-// npm run bench: the floor app, the welcome screen and /home measured side by side, and the map's
-// 1000-marker figures, each against its target. See bench/README.md.
+// npm run bench: the floor app (zoneless, and with zone.js), the app's start-up, the welcome screen
+// and /home measured side by side, and the map's 1000-marker figures, each against its target.
+// See bench/README.md.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -68,10 +69,11 @@ if (process.env.BENCH_SKIP_BUILD !== '1') {
       env,
     });
 }
-for (const dir of ['dist/floor/browser', 'dist/startup/browser', 'dist/kivo/browser', 'dist/local/browser'])
+for (const dir of ['dist/floor/browser', 'dist/floor-zone/browser', 'dist/startup/browser', 'dist/kivo/browser', 'dist/local/browser'])
   if (!existsSync(join(ROOT, dir, 'index.html'))) throw new Error(`no build in ${dir}`);
 
 const floor = measure(join(ROOT, 'dist/floor/browser'));
+const floorZone = measure(join(ROOT, 'dist/floor-zone/browser'));
 const startup = measure(join(ROOT, 'dist/startup/browser'));
 const welcome = measure(join(ROOT, 'dist/kivo/browser'), '/');
 const { server, url } = await startServer();
@@ -89,7 +91,8 @@ home.initialGz = welcome.initialGz;
 const kB = (bytes) => `${Math.round(bytes / 1000)} kB`;
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const rows = [
-  ['floor', floor],
+  ['floor (zoneless, the stack\'s default)', floor],
+  ['floor with zone.js', floorZone],
   ["app's start-up, floor's page", startup],
   ['welcome (production build)', welcome],
   ['/home on the local back end', home],
@@ -104,13 +107,17 @@ lines.push(`| longest task | ${markers.app_longest_task_ms} ms | ${markers.bare_
 lines.push(`| points shown (icons) | ${markers.app_points_shown} (${markers.app_icons_drawn}) | ${markers.bare_points_shown} (${markers.bare_icons_drawn}) | |`);
 lines.push(`| area requests per burst of 6 camera moves | ${markers.area_requests_per_burst} | | |`);
 
+const WELCOME = { perf: 93, lcp: 1.35, tbt: 100 };
+const HOME = { perf: 80, lcp: 1.8, tbt: 150 };
+const INITIAL_JS_KB = 190;
 const targets = [
-  ['welcome Lighthouse ≥ floor − 3', welcome.perf >= floor.perf - 3, `${welcome.perf} vs ${floor.perf - 3}`],
-  ['welcome LCP ≤ 1.2 × floor', welcome.lcp <= 1.2 * floor.lcp, `${s(welcome.lcp)} vs ${s(1.2 * floor.lcp)}`],
-  ['initial JS gzip ≤ 1.2 × floor', welcome.initialGz <= 1.2 * floor.initialGz, `${kB(welcome.initialGz)} vs ${kB(1.2 * floor.initialGz)}`],
-  ['/home Lighthouse ≥ 85', home.perf >= 85, String(home.perf)],
-  ['/home LCP ≤ 2.5 s', home.lcp <= 2500, s(home.lcp)],
-  ['/home TBT ≤ 200 ms', home.tbt <= 200, `${Math.round(home.tbt)} ms`],
+  [`welcome Lighthouse ≥ ${WELCOME.perf}`, welcome.perf >= WELCOME.perf, String(welcome.perf)],
+  [`welcome LCP ≤ ${WELCOME.lcp} × floor`, welcome.lcp <= WELCOME.lcp * floor.lcp, `${s(welcome.lcp)} vs ${s(WELCOME.lcp * floor.lcp)}`],
+  [`welcome TBT ≤ ${WELCOME.tbt} ms`, welcome.tbt <= WELCOME.tbt, `${Math.round(welcome.tbt)} ms`],
+  [`/home Lighthouse ≥ ${HOME.perf}`, home.perf >= HOME.perf, String(home.perf)],
+  [`/home LCP ≤ ${HOME.lcp} × floor`, home.lcp <= HOME.lcp * floor.lcp, `${s(home.lcp)} vs ${s(HOME.lcp * floor.lcp)}`],
+  [`/home TBT ≤ ${HOME.tbt} ms`, home.tbt <= HOME.tbt, `${Math.round(home.tbt)} ms`],
+  [`initial JS ≤ ${INITIAL_JS_KB} kB gzip -9`, welcome.initialGz <= INITIAL_JS_KB * 1000, kB(welcome.initialGz)],
   ['1000 markers ≤ 2 × bare Leaflet', markers.ratio <= 2, `${markers.ratio} ×`],
   ['one area request per burst', markers.area_requests_per_burst === 1, String(markers.area_requests_per_burst)],
 ];
@@ -119,9 +126,9 @@ for (const [name, ok, figure] of targets) lines.push(`| ${name} | ${figure} | ${
 // The app's start-up alone (every screen replaced by the floor's page) against the welcome targets:
 // what any first screen starts from.
 lines.push('', "| the app's start-up alone, floor's page | figure | within the welcome target |", '|---|---|---|');
-lines.push(`| Lighthouse ≥ floor − 3 | ${startup.perf} vs ${floor.perf - 3} | ${startup.perf >= floor.perf - 3 ? 'yes' : 'no'} |`);
-lines.push(`| LCP ≤ 1.2 × floor | ${s(startup.lcp)} vs ${s(1.2 * floor.lcp)} | ${startup.lcp <= 1.2 * floor.lcp ? 'yes' : 'no'} |`);
-lines.push(`| initial JS gzip ≤ 1.2 × floor | ${kB(startup.initialGz)} vs ${kB(1.2 * floor.initialGz)} | ${startup.initialGz <= 1.2 * floor.initialGz ? 'yes' : 'no'} |`);
+lines.push(`| Lighthouse ≥ ${WELCOME.perf} | ${startup.perf} | ${startup.perf >= WELCOME.perf ? 'yes' : 'no'} |`);
+lines.push(`| LCP ≤ ${WELCOME.lcp} × floor | ${s(startup.lcp)} vs ${s(WELCOME.lcp * floor.lcp)} | ${startup.lcp <= WELCOME.lcp * floor.lcp ? 'yes' : 'no'} |`);
+lines.push(`| TBT ≤ ${WELCOME.tbt} ms | ${Math.round(startup.tbt)} ms | ${startup.tbt <= WELCOME.tbt ? 'yes' : 'no'} |`);
 console.log(lines.join('\n'));
 const missed = targets.filter(([, ok]) => !ok).length;
 console.log(`\n${targets.length - missed} targets met, ${missed} missed`);

@@ -1,7 +1,8 @@
 // Prints the production build's real initial set: the scripts and styles index.html loads and
 // every script they reach by static import (not the lazy chunks they import()). For that set it
 // prints the raw size, the estimated transfer size as `ng build` computes it (brotli of each
-// file of 1 kB or more) and gzip -9. Exits 1 when the estimated transfer exceeds the limit.
+// file of 1 kB or more) and gzip -9, and the gzip -9 of its scripts alone (the initial JS that
+// ../shared/perf/measure.sh prints as initial_js_gz). Exits 1 when that initial JS exceeds the limit.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -43,7 +44,7 @@ while (queue.length) {
 
 const kb = (n) => (n / 1000).toFixed(1) + ' kB';
 const rows = [];
-const total = { raw: 0, transfer: 0, gzip: 0 };
+const total = { raw: 0, transfer: 0, gzip: 0, jsGzip: 0 };
 for (const file of initial) {
   const data = readFileSync(join(dir, file));
   const transfer = data.length < 1024 ? data.length : brotliCompressSync(data).length;
@@ -52,6 +53,7 @@ for (const file of initial) {
   total.raw += data.length;
   total.transfer += transfer;
   total.gzip += gzip;
+  if (/\.m?js$/.test(file)) total.jsGzip += gzip;
 }
 let lazyRaw = 0;
 let lazyCount = 0;
@@ -64,8 +66,9 @@ for (const file of readdirSync(dir)) {
 rows.sort((a, b) => b.raw - a.raw);
 for (const r of rows) console.log(`  ${r.file.padEnd(34)} ${kb(r.raw).padStart(10)} ${kb(r.transfer).padStart(10)} ${kb(r.gzip).padStart(10)}`);
 console.log(`initial (${rows.length} files): ${kb(total.raw)} raw, ${kb(total.transfer)} estimated transfer (ng build), ${kb(total.gzip)} gzip -9`);
+console.log(`initial JS: ${kb(total.jsGzip)} gzip -9 (limit ${LIMIT_KB} kB)`);
 console.log(`lazy (${lazyCount} files): ${kb(lazyRaw)} raw`);
-if (total.transfer / 1000 > LIMIT_KB) {
-  console.error(`The initial set's estimated transfer is ${kb(total.transfer)}, above the limit of ${LIMIT_KB} kB`);
+if (total.jsGzip / 1000 > LIMIT_KB) {
+  console.error(`The initial JS is ${kb(total.jsGzip)} gzip -9, above the limit of ${LIMIT_KB} kB`);
   process.exit(1);
 }

@@ -1,4 +1,4 @@
-import 'zone.js/plugins/vitest-patch';
+import { loadToasts } from './app/core/notifier';
 import { SWIPER_STYLE_ID } from './app/shared/swiper-styles';
 
 // jsdom matches every computed style against every rule, and no unit test lays out slides: the
@@ -6,3 +6,8 @@ import { SWIPER_STYLE_ID } from './app/shared/swiper-styles';
 const swiperStyles = document.createElement('style');
 swiperStyles.id = SWIPER_STYLE_ID;
 document.head.append(swiperStyles);
+
+// The app loads the toast's code once idle after start; the tests start with it loaded.
+beforeAll(async () => {
+  await loadToasts();
+});

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, Type, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { apiErrorOf } from './api-error';
@@ -11,6 +11,22 @@ import { I18nErrorsService } from './i18n-errors.service';
  */
 const CLOSE_ICON =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='m289.94 256 95-95A24 24 0 0 0 351 127l-95 95-95-95a24 24 0 0 0-34 34l95 95-95 95a24 24 0 1 0 34 34l95-95 95 95a24 24 0 0 0 34-34Z'/></svg>";
+
+/** The toast's controller class, once its code has loaded. */
+let toastControllerType: Type<ToastController> | undefined;
+let loading: Promise<Type<ToastController>> | undefined;
+
+/** Loads the toast's code (once); a failed load is tried again at the next call. */
+export function loadToasts(): Promise<Type<ToastController>> {
+  loading ??= import('@ionic/angular/toast-controller').then(
+    (m) => (toastControllerType = m.ToastController),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 /** How long a toast stays, unless told otherwise. */
 export const TOAST_MS = 3000;
@@ -25,10 +41,14 @@ export interface ToastOptions {
   cssClass?: string;
 }
 
-/** The app's one way to show a short message, and a failed request's text. */
+/**
+ * The app's one way to show a short message, and a failed request's text. The toast's code loads
+ * on first use, or before with `loadToasts` (the start-up calls it once idle, so that it is at hand
+ * offline).
+ */
 @Injectable({ providedIn: 'root' })
 export class Notifier {
-  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly errors = inject(I18nErrorsService);
   private readonly translate = inject(TranslateService);
 
@@ -38,7 +58,8 @@ export class Notifier {
 
   async toast(message: string, options: ToastOptions = {}): Promise<HTMLIonToastElement> {
     const { duration = TOAST_MS, close = false, position, buttons, cssClass } = options;
-    const toast = await this.toastCtrl.create({
+    const toastCtrl = this.injector.get(toastControllerType ?? (await loadToasts()));
+    const toast = await toastCtrl.create({
       message,
       duration,
       ...(position ? { position } : {}),

@@ -9,6 +9,7 @@ import { platformFakes } from '../../testing/platform-fakes';
 import { QrPayload } from '../purchases/qr-payload';
 import { CodeKind, ScannerPage, menuIdOf } from './scanner.page';
 import { ScannerPageModule } from './scanner.module';
+import { redraw } from '../../testing/view-refresh';
 
 const b64 = (json: string) => btoa(json);
 const MENU_12 = QrPayload.encode('menu', '12');
@@ -214,7 +215,7 @@ describe('ScannerPage', () => {
   ])('the typed %j and "ok" open %j', async (typed, commands) => {
     const ctx = setUp();
     ctx.page.code = typed;
-    ctx.fixture.detectChanges();
+    redraw(ctx.fixture);
     ctx.el.querySelector('form')!.dispatchEvent(new Event('submit'));
     await vi.waitFor(() => expect(ctx.navCtrl.navigateForward).toHaveBeenCalledTimes(1));
     expect(ctx.navCtrl.navigateForward).toHaveBeenCalledWith(commands);

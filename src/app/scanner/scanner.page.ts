@@ -66,6 +66,7 @@ export class ScannerPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     this.shown = true;
+    this.changes.markForCheck();
     void this.prepareQrCode();
   }
 
@@ -74,6 +75,7 @@ export class ScannerPage implements ViewWillEnter, ViewWillLeave {
     this.visit++;
     this.endScan();
     this.previewShown = false;
+    this.changes.markForCheck();
     void this.scanner.hide();
     void this.scanner.destroy();
   }

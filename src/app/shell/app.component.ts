@@ -15,11 +15,13 @@ import { NavigationBarService, SplashScreenService, StatusBarService } from '../
 import { AppState } from '../core/app-state';
 import { APP_CONFIG } from '../core/config';
 import { DevicePosition } from '../core/device-position';
+import { loadToasts } from '../core/notifier';
 import { GlobalSetting, SettingsStore } from '../core/settings.store';
 import { hideDecorativeIcons } from '../shared/a11y/decorative-icons';
 import { mendCalendarDays } from '../shared/a11y/calendar-days';
 import { followLanguage } from '../shared/a11y/page-language';
 import { mendSelectPopovers } from '../shared/a11y/select-popovers';
+import { whenIdle } from '../shared/helpers/when-idle';
 
 /** Delay of the view refresh after the keyboard shows or hides. */
 export const KEYBOARD_REFRESH_MS = 500;
@@ -70,6 +72,8 @@ export class AppComponent {
     this.translate.use(this.state.language ?? 'it');
     this.getGlobalSettings(GLOBAL_SETTING_KEYS).then((rows) => this.settings.merge(rows), () => undefined);
     this.ready = this.initializeApp().catch((err) => console.error(err));
+    // The toast tells of a screen that cannot load offline: its code must be at hand by then.
+    whenIdle(() => void loadToasts().catch(() => undefined));
   }
 
   async initializeApp(): Promise<void> {
@@ -147,7 +151,8 @@ export class AppComponent {
 
   private keyboardChanged(open: boolean): void {
     this.state.keyboardOpen = open;
-    setTimeout(() => this.appRef.tick(), KEYBOARD_REFRESH_MS);
+    // Marking the root view redraws every screen of the outlet (a bare tick redraws only marked views).
+    setTimeout(() => this.appRef.components.forEach((root) => root.changeDetectorRef.markForCheck()), KEYBOARD_REFRESH_MS);
   }
 
   private setUpSystemBars(): void {

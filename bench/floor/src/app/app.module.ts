@@ -1,8 +1,9 @@
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, RouterModule } from '@angular/router';
 import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { AppComponent } from './app.component';
+import { changeDetection } from './change-detection';
 
 /** The smallest Angular + Ionic app: one lazy page in a router outlet. */
 @NgModule({
@@ -16,7 +17,7 @@ import { AppComponent } from './app.component';
     ]),
   ],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    changeDetection,
     provideIonicAngular({ mode: 'ios' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],

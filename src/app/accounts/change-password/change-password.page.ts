@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -31,6 +31,7 @@ export class ChangePasswordPage {
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly translate = inject(TranslateService);
   private readonly notify = inject(Notifier);
+  private readonly changes = inject(ChangeDetectorRef);
 
   user: PasswordChange = { old_password: '', password: '', c_password: '' };
   saving = false;
@@ -50,11 +51,13 @@ export class ChangePasswordPage {
     this.users.update({ ...this.user }, 'password').subscribe({
       next: async () => {
         this.saving = false;
+        this.changes.markForCheck();
         await backOneScreen({ nav: this.nav, outlet: this.outlet });
         await this.notify.toast(this.translate.instant('ProfileFormPage.save_ok'), { duration: SAVED_TOAST_MS });
       },
       error: async (error: unknown) => {
         this.saving = false;
+        this.changes.markForCheck();
         await this.notify.error(error, 'ProfileFormPage.save_ko', { duration: ERROR_TOAST_MS });
       },
     });

@@ -9,6 +9,7 @@ import { useSlideWidth } from '../locked-slides.testing';
 import { ChangePhonePage, ChangePhoneOptions } from './change-phone.page';
 import { ChangePhonePageModule } from './change-phone-page.module';
 import { accountScreenTesting, recordingBackNavigation } from '../account-screen.testing';
+import { redraw } from '../../../testing/view-refresh';
 
 const PHONE_URL = Constants.ENDPOINTS.USERS + '/users/me/phone';
 
@@ -39,7 +40,7 @@ async function setup(options?: ChangePhoneOptions, canGoBack = true) {
   const http = TestBed.inject(HttpTestingController);
   pending = http;
   const footerSave = () => {
-    fixture.detectChanges();
+    redraw(fixture);
     return el.querySelector('ion-footer ion-button.save-button') as (HTMLElement & { disabled: boolean }) | null;
   };
   return { fixture, page, el, http, nav, events, toasts, footerSave, sms: fakes.smsReceiver };

@@ -11,6 +11,7 @@ import { useSlideWidth } from '../locked-slides.testing';
 import { ChangePhoneComponent } from './change-phone.component';
 import { ChangePhoneComponentModule } from './change-phone.module';
 import { nationalNumber } from './phone-rules';
+import { redraw } from '../../../testing/view-refresh';
 
 const PHONE_URL = Constants.ENDPOINTS.USERS + '/users/me/phone';
 const ME_URL = Constants.ENDPOINTS.USERS + '/users/me';
@@ -85,8 +86,9 @@ type Setup = Awaited<ReturnType<typeof setup>>;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+// The tests set the fields as typing would.
 function button(s: Setup, selector: string): HTMLElement & { disabled: boolean } {
-  s.fixture.detectChanges();
+  redraw(s.fixture);
   return s.el.querySelector(selector) as HTMLElement & { disabled: boolean };
 }
 

@@ -229,6 +229,7 @@ export class ChangePhoneComponent implements OnInit, AfterViewInit, OnDestroy {
     const from = this.slide;
     if (from === index) return;
     this.slide = index;
+    this.cdr.markForCheck();
     await (index > from ? this.slides.next() : this.slides.prev());
   }
 

@@ -180,6 +180,7 @@ export class CompleteProfileComponent implements OnInit, AfterViewInit, ViewWill
       }
     }
     this.saving = false;
+    this.cdr.markForCheck();
     this.onsave.emit({ status });
     if (!this.settings?.onlyEmitter) await this.dismiss({ status: status === 'ok' ? 'OK' : 'KO' });
   }

@@ -13,6 +13,7 @@ import { Constants } from '../../core/constants';
 import { useSlideWidth } from '../locked-slides.testing';
 import { FACEBOOK_PERMISSIONS, FACEBOOK_PROFILE_PATH, LoginComponent } from './login.component';
 import { LoginComponentModule } from './login.module';
+import { redraw } from '../../../testing/view-refresh';
 
 const LOGIN_URL = Constants.ENDPOINTS.USERS + '/login';
 const SESSION = 'eyJhbGciOiJIUzI1NiJ9.eyJpZCI6InUxIn0.c2lnbmF0dXJl';
@@ -196,7 +197,7 @@ describe('LoginComponent', () => {
     it('enables Next only when the sign-up fields are filled', async () => {
       const s = await setup();
       s.component.user.provider = 'native';
-      s.fixture.detectChanges();
+      redraw(s.fixture);
       for (const [name, value] of [
         ['email', 'nuova@example.com'],
         ['name', 'Nuova'],
@@ -214,12 +215,12 @@ describe('LoginComponent', () => {
     it('signs up with no birth date, and shows the "more_18" line once a date is picked', async () => {
       const s = await setup();
       s.component.user = { provider: 'native', email: 'nuova@example.com' };
-      s.fixture.detectChanges();
+      redraw(s.fixture);
       expect(s.el.querySelector('.more-18')).toBeNull();
       expect(button(s, '.signin-button').disabled).toBeFalsy();
 
       s.component.setBornDate('2001-05-04');
-      s.fixture.detectChanges();
+      redraw(s.fixture);
       expect(s.el.querySelector('.more-18')!.textContent).toContain(
         'dichiari di essere maggiorenne',
       );

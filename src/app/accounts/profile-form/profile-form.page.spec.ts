@@ -12,6 +12,7 @@ import { SignInFlow } from '../login/sign-in-flow';
 import { ProfileFormPage, coverBackground, isProfileFormInvalid } from './profile-form.page';
 import { ProfileFormPageModule } from './profile-form.module';
 import { accountScreenTesting } from '../account-screen.testing';
+import { redraw } from '../../../testing/view-refresh';
 
 const ME_URL = Constants.ENDPOINTS.USERS + '/users/me';
 const PICTURE_URL = ME_URL + '/img_profile';
@@ -79,12 +80,13 @@ function setup(opts: { identity?: User | null; lang?: 'it' | 'en'; signIn?: User
   const el = fixture.nativeElement as HTMLElement;
   const http = TestBed.inject(HttpTestingController);
   pending = http;
+  // The tests edit the working copy as the fields would.
   const saveButton = () => {
-    fixture.detectChanges();
+    redraw(fixture);
     return el.querySelector('ion-button.save-button') as HTMLElement & { disabled: boolean };
   };
   const counter = () => {
-    fixture.detectChanges();
+    redraw(fixture);
     return el.querySelector('.bio-counter')?.textContent?.trim();
   };
   const pick = async (file: File) => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -41,6 +41,7 @@ export class ProfileFormPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly notify = inject(Notifier);
   private readonly signIn = inject(SignInFlow);
+  private readonly changes = inject(ChangeDetectorRef);
 
   /** The working copy; the identity changes only through a successful save. */
   user?: User;
@@ -60,6 +61,7 @@ export class ProfileFormPage implements OnInit {
   private start(): void {
     if (this.auth.identity) this.copyIdentity();
     else void this.askSignIn();
+    this.changes.markForCheck();
   }
 
   get invalid(): boolean {
@@ -87,6 +89,7 @@ export class ProfileFormPage implements OnInit {
       if (!this.user || typeof reader.result !== 'string') return;
       this.user.img_profile = file;
       this.cover = reader.result;
+      this.changes.markForCheck();
     };
     reader.readAsDataURL(file);
   }
@@ -103,11 +106,13 @@ export class ProfileFormPage implements OnInit {
       next: async (answer) => {
         this.saving = false;
         this.auth.updateIdentity(answer);
+        this.changes.markForCheck();
         await backOneScreen({ nav: this.nav, outlet: this.outlet });
         await this.notify.toast(this.translate.instant('ProfileFormPage.save_ok'), { duration: SAVED_TOAST_MS });
       },
       error: async (error: unknown) => {
         this.saving = false;
+        this.changes.markForCheck();
         await this.notify.error(error, 'ProfileFormPage.save_ko', { duration: ERROR_TOAST_MS });
       },
     });
@@ -121,7 +126,10 @@ export class ProfileFormPage implements OnInit {
 
   /** Nobody signed in: the sign-in modal, then the form; dismissed, back to "/". */
   private async askSignIn(): Promise<void> {
-    if ((await this.signIn.present()) && this.auth.identity) this.copyIdentity();
+    if ((await this.signIn.present()) && this.auth.identity) {
+      this.copyIdentity();
+      this.changes.markForCheck();
+    }
     else await this.nav.navigateRoot('/');
   }
 }

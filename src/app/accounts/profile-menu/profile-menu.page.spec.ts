@@ -11,6 +11,7 @@ import { User } from '../../session/user.model';
 import { Constants } from '../../core/constants';
 import { ProfileMenuPage, webSitePage } from './profile-menu.page';
 import { ProfileMenuPageModule } from './profile-menu.module';
+import { redraw } from '../../../testing/view-refresh';
 
 function setup(identity: Partial<User> | null) {
   const fakes = platformFakes();
@@ -55,7 +56,7 @@ function setup(identity: Partial<User> | null) {
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const entries = () => {
-    fixture.detectChanges();
+    redraw(fixture);
     return Array.from(el.querySelectorAll('ion-item')).map((item) => item.textContent!.trim());
   };
   const tap = (cls: string) => (el.querySelector(`ion-item.${cls}`) as HTMLElement).click();

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronForwardSharp } from 'ionicons/icons';
@@ -24,6 +24,7 @@ export class ProfileMenuPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly browser = inject(SystemBrowser);
   private readonly users = inject(UsersService);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly site = inject(APP_CONFIG).webSiteBase;
 
   readonly about = webSitePage('/', this.site);
@@ -40,7 +41,9 @@ export class ProfileMenuPage implements OnInit {
    */
   ngOnInit(): void {
     const identity = this.auth.identity;
-    if (identity && identity.provider === undefined) this.users.getMe('*').subscribe({ error: () => undefined });
+    if (identity && identity.provider === undefined) {
+      this.users.getMe('*').subscribe({ next: () => this.changes.markForCheck(), error: () => undefined });
+    }
   }
 
   /** Only e-mail accounts have a password to change. */

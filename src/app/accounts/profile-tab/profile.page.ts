@@ -112,6 +112,7 @@ export class ProfilePage {
         this.eventsService.getEvents(LOVED_EVENTS_FIELDS, { loved_by: id }, 0, LOVED_EVENTS_TAKE, '-from'),
       );
       this.loved_events = events;
+      this.refreshView();
       return events;
     } catch (error) {
       console.log('Saved events not loaded:', error instanceof Error ? error.message : error);

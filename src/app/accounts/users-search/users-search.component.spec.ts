@@ -121,7 +121,8 @@ describe('UsersSearchComponent', () => {
     component.onSearchChange('g');
     pending[1].resolve([giulia]);
     render();
-    component.onSearchChange('gx');
+    // Typed in the field, as the other searches of this test would be.
+    el.querySelector('ion-searchbar')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'gx' } }));
     pending[2].reject({ status: 0 });
     render();
     expect(component.users).toEqual([giulia]);

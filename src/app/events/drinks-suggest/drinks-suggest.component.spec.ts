@@ -8,6 +8,7 @@ import { Event } from '../event.model';
 import { EventsService } from '../events.service';
 import { DrinksSuggestComponent } from './drinks-suggest.component';
 import { DrinksSuggestComponentModule } from './drinks-suggest.module';
+import { redraw } from '../../../testing/view-refresh';
 
 function setUp(identity: object | null) {
   const love = new Subject<unknown>();
@@ -29,7 +30,7 @@ function setUp(identity: object | null) {
   const fixture = TestBed.createComponent(DrinksSuggestComponent);
   const event = { id: 'e1', title: 'Notte Bianca', location: 'Lido', cover: 'assets/c.jpg', loved_by_me: false } as Event;
   fixture.componentInstance.event = event;
-  fixture.detectChanges();
+  redraw(fixture);
   const el = fixture.nativeElement as HTMLElement;
   return { fixture, el, event, events, love, unlove, modal, toasts, toast };
 }
@@ -58,7 +59,7 @@ describe('DrinksSuggestComponent', () => {
     const { fixture, el, event, events, love, unlove } = setUp({ id: 'u1' });
     const heart = () => (el.querySelector('ion-button.love ion-icon') as HTMLElement & { name: string }).name;
     await fixture.componentInstance.updateLovedEvents();
-    fixture.detectChanges();
+    redraw(fixture);
     expect(event.loved_by_me).toBe(true);
     expect(heart()).toBe('heart');
     expect(events.love).toHaveBeenCalledWith('e1');

@@ -22,6 +22,7 @@ import { EventDetailsPage } from './event-details.page';
 import { EventDetailsPageModule } from './event-details.module';
 import { PAYMENT_MODALS, PaymentModals } from './payment-modals';
 import { SettingsStore } from '../../core/settings.store';
+import { redraw } from '../../../testing/view-refresh';
 
 @Component({ selector: 'stub-card-processor-modal', template: '', standalone: true })
 class CardProcessorModalStub {}
@@ -225,7 +226,7 @@ describe('EventDetailsPage', () => {
         { name: 'Spritz', price: 600, qta: 1, description: '' },
         { name: 'Gin Tonic', price: 850, qta: 3, description: '' },
       ]);
-      ctx.fixture.detectChanges();
+      redraw(ctx.fixture);
       const qtas = [...ctx.el.querySelectorAll('.product .qta')].map((q) => q.textContent!.trim());
       expect(qtas).toEqual(['1', '3', '1']);
       const totals = [...ctx.el.querySelectorAll('.total-value')].map((t) => t.textContent!.trim());
@@ -264,7 +265,7 @@ describe('EventDetailsPage', () => {
       await entered(ctx);
       const [spritz, ginTonic] = products(ctx.page);
       const status = () => {
-        ctx.fixture.detectChanges();
+        redraw(ctx.fixture);
         return ctx.el.querySelector('.cart-status[aria-live="polite"]')!.textContent!.trim();
       };
       expect(status()).toBe('');
@@ -341,7 +342,7 @@ describe('EventDetailsPage', () => {
       ctx.love.error({ status: 500 });
       expect(ctx.page.event!.loved_by_me).toBe(true);
 
-      await ctx.page.updateLovedEvents();
+      ctx.el.querySelector<HTMLElement>('ion-button.love')!.click();
       ctx.fixture.detectChanges();
       expect(heart()).toBe('heart-outline');
       expect(ctx.events.unlove).toHaveBeenCalledWith(GUID);
@@ -566,7 +567,7 @@ describe('EventDetailsPage', () => {
       await entered(ctx);
       ctx.page.addProductQta(products(ctx.page)[0]!, 1);
       ctx.page.event = undefined;
-      ctx.fixture.detectChanges();
+      redraw(ctx.fixture);
       const buy = ctx.el.querySelector('ion-button.buy') as HTMLElement & { disabled: boolean };
       expect(buy.disabled).toBe(true);
       await ctx.page.openPaymentsModal();
@@ -593,7 +594,7 @@ describe('EventDetailsPage', () => {
     const ctx = setUp();
     await entered(ctx);
     await ctx.page.back();
-    ctx.fixture.detectChanges();
+    redraw(ctx.fixture);
     expect(ctx.page.leaving).toBe(true);
     expect(ctx.el.querySelector('.top-bar')).toBeNull();
     expect(ctx.el.querySelector('ion-button.buy')).toBeNull();
@@ -644,7 +645,7 @@ describe('EventDetailsPage ticket area', () => {
     const ctx = setUp({ getEvent: () => of(makeEvent({ ticket_settings: structuredClone(settings) })) });
     await entered(ctx);
     ctx.page.selectBuySection('tickets');
-    ctx.fixture.detectChanges();
+    redraw(ctx.fixture);
     expect(ctx.el.querySelector('sell-tickets')).not.toBeNull();
     expect(ctx.el.querySelector('.drinks-menu')).toBeNull();
     const kept = ctx.page.ticket_settings!;

@@ -113,6 +113,7 @@ export class EventDetailsPage implements ViewWillEnter {
   /** Every entry reloads the event; the cart lives as long as the page. */
   ionViewWillEnter(): void {
     this.event = undefined;
+    this.changes.markForCheck();
     void this.loadEvent(this.route.snapshot.paramMap.get('guid') ?? '');
   }
 

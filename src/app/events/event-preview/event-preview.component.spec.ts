@@ -10,6 +10,7 @@ import { Event } from '../event.model';
 import { EventsService } from '../events.service';
 import { EventPreviewComponent, LOVE_TOAST_MS } from './event-preview.component';
 import { EventPreviewComponentModule } from './event-preview.module';
+import { redraw } from '../../../testing/view-refresh';
 
 registerLocaleData(localeIt, 'it');
 
@@ -64,7 +65,7 @@ describe('EventPreviewComponent', () => {
       loved_by_me: false,
     };
     card.event = event;
-    fixture.detectChanges();
+    redraw(fixture);
   });
 
   const el = () => fixture.nativeElement as HTMLElement;
@@ -122,7 +123,7 @@ describe('EventPreviewComponent', () => {
     async (_name, lang) => {
       TestBed.inject(TranslateService).use(lang);
       event.loved_by_me = true;
-      fixture.detectChanges();
+      redraw(fixture);
       await tapHeart();
       expect(taps).toEqual(['love']);
       expect(toastCtrl.create).toHaveBeenCalledExactlyOnceWith({
@@ -167,7 +168,7 @@ describe('EventPreviewComponent', () => {
 
   it('is empty without an event', () => {
     card.event = undefined;
-    fixture.detectChanges();
+    redraw(fixture);
     expect(el().querySelector('.row')).toBeNull();
     expect(el().textContent!.trim()).toBe('');
   });

@@ -180,7 +180,12 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
     this.lockSlides(true);
     whenIdle(() => void Promise.all([loadListTab(), loadProfileTab(), loadCompleteProfile(), loadMessage()]).catch(() => undefined));
 
-    this.subscriptions.add(this.mapPage.dateChanged.subscribe((date) => (this.date = date)));
+    this.subscriptions.add(
+      this.mapPage.dateChanged.subscribe((date) => {
+        this.date = date;
+        this.changes.markForCheck();
+      }),
+    );
     this.subscriptions.add(
       this.mapPage.eventsFound.subscribe((events) => {
         this.listPage.showMapEvents(events);
@@ -211,7 +216,10 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
     if (index === PROFILE_SLIDE) {
       this.profilePage.getDrinks('ad');
       firstValueFrom(this.cashbackService.getMyBalance()).then(
-        (balance) => (this.profilePage.cashback = balance),
+        (balance) => {
+          this.profilePage.cashback = balance;
+          this.profilePage.refreshView();
+        },
         () => undefined,
       );
       this.profilePage.getMyLovedEvents();
@@ -220,6 +228,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
     }
     this.slideIndex = index;
     this.shown[index] = true;
+    this.changes.markForCheck();
     void this.drawTab(index);
     if (index !== MAP_SLIDE) this.setMapBackground(this.mapPage.imageMap);
     else setTimeout(() => this.setMapBackground(), SLIDE_SPEED_MS);
@@ -298,6 +307,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
     this.changes.detectChanges();
     await this.listTab?.openSearch();
     this.searchFromMap = true;
+    this.changes.markForCheck();
   }
 
   listSearchClear(): void {
@@ -365,6 +375,7 @@ export class HomePage implements AfterViewInit, ViewWillEnter, OnDestroy {
     this.subscriptions.add(ref.instance.searchClosed.subscribe(() => this.listSearchClear()));
     ref.changeDetectorRef.detectChanges();
     this.listTab = ref.instance;
+    this.changes.markForCheck();
   }
 
   /** Takes the slide container once it exists; every move waits for it. */

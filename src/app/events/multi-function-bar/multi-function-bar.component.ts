@@ -1,4 +1,5 @@
 import {
+  ChangeDetectorRef,
   Component,
   ElementRef,
   EventEmitter,
@@ -49,6 +50,7 @@ export class MultiFunctionBarComponent implements OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly zone = inject(NgZone);
+  private readonly changes = inject(ChangeDetectorRef);
 
   @Input() date: Date = new Date();
   @Input() searchTerm = '';
@@ -105,6 +107,7 @@ export class MultiFunctionBarComponent implements OnDestroy {
     this.searchTerm = '';
     this.output.search = '';
     this.searchActive = false;
+    this.changes.markForCheck();
     this.clear.emit(this.output);
   }
 
@@ -138,6 +141,7 @@ export class MultiFunctionBarComponent implements OnDestroy {
     if (!date) return;
     this.date = date;
     this.output.date = date;
+    this.changes.markForCheck();
     this.dateChanged.emit(date);
     this.changeSearch.emit(this.output);
   }
@@ -163,11 +167,13 @@ export class MultiFunctionBarComponent implements OnDestroy {
     if (this.locked) return;
     this.searchTerm = '';
     this.output.search = '';
+    this.changes.markForCheck();
   }
 
   /** Moves both sliders together; resolves once both have arrived. */
   private moveSliders(position: SliderPosition): Promise<void> {
     this.position = position;
+    this.changes.markForCheck();
     return new Promise((resolve) => this.later(SLIDE_MS, resolve));
   }
 

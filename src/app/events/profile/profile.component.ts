@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { heartCircleOutline, settingsSharp } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -23,6 +23,7 @@ import { Event } from '../event.model';
 export class ProfileComponent implements OnInit {
   readonly auth = inject(AuthService);
   private readonly cashbackService = inject(CashbackService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   @Input() tickets?: Ticket[] | null;
   @Input() loved_events?: Event[] | null;
@@ -37,7 +38,10 @@ export class ProfileComponent implements OnInit {
   ngOnInit(): void {
     if (!this.auth.identity) return;
     firstValueFrom(this.cashbackService.getMyBalance()).then(
-      (balance) => (this.cashback = balance),
+      (balance) => {
+        this.cashback = balance;
+        this.changes.markForCheck();
+      },
       () => undefined,
     );
   }

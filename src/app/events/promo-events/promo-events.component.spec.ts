@@ -122,6 +122,34 @@ describe('PromoEventsComponent', () => {
     ]);
   });
 
+  it('fetches the first cover at high priority as soon as it is known, once', async () => {
+    const fetched: Array<{ src: string; fetchPriority: string }> = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = '';
+        fetchPriority = '';
+        constructor() {
+          fetched.push(this);
+        }
+      },
+    );
+    fixture.detectChanges();
+    answerPending([earlier]);
+    await fixture.whenStable();
+    expect(fetched).toEqual([]);
+    const second = strip.updateEvents();
+    answerPending([tonight, later]);
+    await second;
+    // Before the cards are drawn.
+    expect(fetched).toEqual([{ src: 'assets/imgs/events/cover-1.jpg', fetchPriority: 'high' }]);
+    const third = strip.updateEvents();
+    answerPending([{ ...later, cover: 'assets/imgs/events/cover-2.jpg' }]);
+    await third;
+    expect(fetched).toHaveLength(1);
+    vi.unstubAllGlobals();
+  });
+
   it('keeps its events when an update fails, and the failure reaches the caller', async () => {
     fixture.detectChanges();
     answerPending([tonight]);

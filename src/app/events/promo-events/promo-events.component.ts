@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   Input,
@@ -36,6 +37,7 @@ export class PromoEventsComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly eventsService = inject(EventsService);
   private readonly navCtrl = inject(NavController);
   private readonly zone = inject(NgZone);
+  private readonly changes = inject(ChangeDetectorRef);
 
   /** The map's record, updated in place by the map: the strip always reads its current corners. */
   @Input() bounds: AreaBounds = { nw: { lat: 0, lng: 0 }, se: { lat: 0, lng: 0 }, dates: {} };
@@ -49,6 +51,7 @@ export class PromoEventsComponent implements OnInit, AfterViewInit, OnDestroy {
   private swiper?: Swiper;
   private slidesChange?: Subscription;
   private destroyed = false;
+  private coverFetched = false;
 
   constructor() {
     installSwiperStyles();
@@ -93,6 +96,22 @@ export class PromoEventsComponent implements OnInit, AfterViewInit, OnDestroy {
       ),
     );
     this.events = Array.isArray(events) ? events : [];
+    this.fetchFirstCover();
+    this.changes.markForCheck();
+  }
+
+  /**
+   * The first cover is the largest picture of the home screen's first paint: its fetch starts at
+   * high priority as soon as it is known, before the card is drawn (the card's background then
+   * takes it from the cache).
+   */
+  private fetchFirstCover(): void {
+    const cover = this.events[0]?.cover;
+    if (!cover || this.coverFetched) return;
+    this.coverFetched = true;
+    const image = new Image();
+    image.fetchPriority = 'high';
+    image.src = cover;
   }
 
   /** The later of the chosen day and the event's start. */

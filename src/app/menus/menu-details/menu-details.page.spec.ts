@@ -20,6 +20,7 @@ import { Constants } from '../../core/constants';
 import { MenusService } from '../menus.service';
 import { MenuDetailsPage } from './menu-details.page';
 import { MenuDetailsPageModule } from './menu-details.module';
+import { redraw } from '../../../testing/view-refresh';
 
 const USER = { id: 'u1', email: 'anna@example.com', name: 'Anna', surname: 'Bianchi' };
 
@@ -263,7 +264,7 @@ describe('MenuDetailsPage', () => {
     expect(buyButton(ctx).textContent!.trim()).toBe('Paga con carta 0.00€');
     expect(buyButton(ctx).disabled).toBe(true);
     ctx.page.terms_and_conditions = true;
-    ctx.fixture.detectChanges();
+    redraw(ctx.fixture);
     expect(buyButton(ctx).disabled).toBe(true);
   });
 
@@ -271,11 +272,11 @@ describe('MenuDetailsPage', () => {
     const ctx = setUp();
     await opened(ctx);
     ctx.page.addQta(ctx.page.menu!.categories[0]!.products[0]!, 1);
-    ctx.fixture.detectChanges();
+    redraw(ctx.fixture);
     expect((ctx.el.querySelector('.pay-block') as HTMLElement).hidden).toBe(false);
     expect(buyButton(ctx).disabled).toBe(true);
     ctx.page.terms_and_conditions = true;
-    ctx.fixture.detectChanges();
+    redraw(ctx.fixture);
     expect(buyButton(ctx).disabled).toBe(false);
   });
 
@@ -304,7 +305,7 @@ describe('MenuDetailsPage', () => {
     expect(ctx.page.paymentFormOptions).toEqual({ stripeKey: Constants.STRIPE_KEYS.PRODUCTION, customer_email: 'anna@example.com', type: 'order' });
     ctx.page.addQta(ctx.page.menu!.categories[0]!.products[0]!, 2);
     ctx.page.terms_and_conditions = true;
-    ctx.fixture.detectChanges();
+    redraw(ctx.fixture);
     const pay = payAnswers(ctx, { status: 'success', reply: {} });
     buyButton(ctx).click();
     await vi.waitFor(() => expect(ctx.page.successfull).toBe(true));
@@ -419,7 +420,7 @@ describe('MenuDetailsPage', () => {
     expect(ctx.el.querySelectorAll('.apple-pay, .google-pay')).toHaveLength(1);
     ctx.page.addQta(ctx.page.menu!.categories[0]!.products[0]!, 1);
     ctx.page.terms_and_conditions = true;
-    ctx.fixture.detectChanges();
+    redraw(ctx.fixture);
     expect(wallet().disabled).toBe(false);
     const pay = payAnswers(ctx, { status: 'success', reply: {} });
     wallet().click();

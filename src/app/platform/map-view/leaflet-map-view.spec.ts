@@ -90,7 +90,8 @@ describe('LeafletMapView', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({});
-    zone = TestBed.inject(NgZone);
+    // The app runs zoneless (its NgZone runs callbacks as they come); a real zone shows where events are delivered.
+    zone = new NgZone({ enableLongStackTrace: false });
     geolocation = new FakeGeolocation();
     sizeElements(
       () => WIDTH,

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -32,9 +32,12 @@ export class OrderDetailsComponent implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly notify = inject(Notifier);
   private readonly auth = inject(AuthService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   /** The opener's own record: what is learnt here is written into it. */
   @Input() order!: Order;
+  /** Redraws the opener once the record has learnt its validation time after the close. */
+  @Input() recordChanged: () => void = () => undefined;
   qrcode = '';
   /** An answer to a gift is being sent. */
   answering = false;
@@ -74,6 +77,8 @@ export class OrderDetailsComponent implements OnInit {
     refresh.then(
       (answer) => {
         if (answer && typeof answer === 'object' && 'validated' in answer) order.validated = answer.validated;
+        this.changes.markForCheck();
+        this.recordChanged();
       },
       () => undefined,
     );
@@ -83,6 +88,7 @@ export class OrderDetailsComponent implements OnInit {
   async answerGift(accepted: boolean): Promise<void> {
     if (this.answering || !this.order.id) return;
     this.answering = true;
+    this.changes.markForCheck();
     try {
       const answer = await firstValueFrom(this.ordersService.answerGift(this.order.id, accepted));
       this.order.friend_confirmed = answer?.friend_confirmed ?? accepted;
@@ -91,6 +97,7 @@ export class OrderDetailsComponent implements OnInit {
       await this.notify.error(error, 'OrderDetails.answer_ko', { duration: ANSWER_ERROR_TOAST_MS });
     } finally {
       this.answering = false;
+      this.changes.markForCheck();
     }
   }
 

@@ -109,7 +109,7 @@ describe('OrderPreviewComponent', () => {
     const options = modal.create.mock.calls[0][0];
     expect(options).toEqual({
       component: OrderDetailsComponent,
-      componentProps: { order },
+      componentProps: { order, recordChanged: expect.any(Function) },
       cssClass: ['modal-transparent', 'modal-backdrop-transparent'],
       showBackdrop: true,
       backdropDismiss: true,
@@ -124,10 +124,10 @@ describe('OrderPreviewComponent', () => {
     const order = anOrder();
     const card = setUp(order);
     await card.component.presentDetailsModal();
-    const { order: handed } = card.modal.create.mock.calls[0][0]['componentProps'] as { order: Order };
+    const props = card.modal.create.mock.calls[0][0]['componentProps'] as Partial<OrderDetailsComponent>;
 
     const details = TestBed.createComponent(OrderDetailsComponent);
-    details.componentInstance.order = handed;
+    Object.assign(details.componentInstance, props);
     details.detectChanges();
     details.componentInstance.close();
     card.byId.next({ validated: '2026-06-03T21:00:00.000Z' });

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -23,6 +23,7 @@ import { CLEAR_CARD } from '../../core/modal-presets';
 export class OrderPreviewComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly translate = inject(TranslateService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   @Input() order!: Order;
   qrcode = '';
@@ -45,7 +46,7 @@ export class OrderPreviewComponent implements OnInit {
   async presentDetailsModal(): Promise<void> {
     const modal = await this.modalCtrl.create({
       component: OrderDetailsComponent,
-      componentProps: { order: this.order },
+      componentProps: { order: this.order, recordChanged: () => this.changes.markForCheck() },
       cssClass: CLEAR_CARD,
       showBackdrop: true,
       backdropDismiss: true,

@@ -221,7 +221,7 @@ describe('OrdersHistoryPage', () => {
     await vi.waitFor(() => expect(s.modalCtrl.create).toHaveBeenCalledTimes(1));
     expect(s.modalCtrl.create).toHaveBeenCalledWith({
       component: OrderDetailsComponent,
-      componentProps: { order: s.page.orders![0] },
+      componentProps: { order: s.page.orders![0], recordChanged: expect.any(Function) },
       cssClass: ['modal-transparent', 'modal-backdrop-transparent'],
       showBackdrop: true,
       backdropDismiss: true,

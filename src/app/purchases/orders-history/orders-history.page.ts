@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -51,6 +51,7 @@ export class OrdersHistoryPage implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly notify = inject(Notifier);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly helpDesk = inject(APP_CONFIG).helpDeskEmail;
 
   /** Absent until the answer arrives. */
@@ -71,9 +72,11 @@ export class OrdersHistoryPage implements OnInit {
     this.ordersService.get({}, '-__v', 0, HISTORY_TAKE, '-created').subscribe({
       next: (orders) => {
         this.orders = (orders ?? []).map((order) => ({ ...order, total: orderTotal(order.rows) }));
+        this.changes.markForCheck();
       },
       error: (error: unknown) => {
         this.loadError = this.notify.errorText(error, 'AccountScreens.orders_load_ko');
+        this.changes.markForCheck();
       },
     });
   }
@@ -110,7 +113,7 @@ export class OrdersHistoryPage implements OnInit {
   async presentDetailsModal(order: Order): Promise<void> {
     const modal = await this.modalCtrl.create({
       component: OrderDetailsComponent,
-      componentProps: { order },
+      componentProps: { order, recordChanged: () => this.changes.markForCheck() },
       cssClass: CLEAR_CARD,
       showBackdrop: true,
       backdropDismiss: true,

@@ -6,6 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { platformFakes } from '../../../testing/platform-fakes';
+import { redraw } from '../../../testing/view-refresh';
 import { Event } from '../../events/event.model';
 import { AuthService } from '../../session/auth.service';
 import { ConfettiService } from '../../shared/success-effect/confetti.service';
@@ -104,7 +105,7 @@ const next = (s: Setup, url: string, method: string) =>
 function drag(s: Setup, value: number) {
   s.modal.cashback_discount = value;
   s.modal.rangeChange({ detail: { value } });
-  s.fixture.detectChanges();
+  redraw(s.fixture);
 }
 
 describe('PaymentModalComponent', () => {

@@ -17,6 +17,7 @@ import { LINES_TOAST_CLASS } from '../checkout/drinks-checkout';
 import { RevolutPaymentModalComponent } from './revolut-payment-modal.component';
 import { RevolutPaymentModalComponentModule } from './revolut-payment-modal.module';
 import { SettingsStore } from '../../core/settings.store';
+import { redraw } from '../../../testing/view-refresh';
 
 /** A cart as the opener hands it over, from entries written as product records with their quantities. */
 function cartFrom(entries: Record<string, CartItem & { qta?: number }>): Cart {
@@ -88,7 +89,7 @@ function setUp(options: SetUp = {}) {
   const modalComponent = fixture.componentInstance;
   modalComponent.cart = options.cart ?? cart();
   modalComponent.event = { id: 'e1' };
-  fixture.detectChanges();
+  redraw(fixture);
   const el = fixture.nativeElement as HTMLElement;
   const toastMessages = () => toasts.create.mock.calls.map(([o]) => o['message']);
   return { fixture, component: modalComponent, el, revolut, checkout, cashback, modal, toasts, toastMessages };
@@ -370,7 +371,7 @@ describe('RevolutPaymentModalComponent', () => {
       });
       await fixture.whenStable();
       component.cashback_discount = 1400;
-      fixture.detectChanges();
+      redraw(fixture);
       expect(el.querySelector('ion-button.pay')).toBeNull();
       el.querySelector<HTMLElement>('ion-button.gift')!.click();
       await vi.waitFor(() => expect(component.section).toBe('success'));
@@ -439,7 +440,7 @@ describe('RevolutPaymentModalComponent', () => {
       expect(el.querySelector('ion-range')).not.toBeNull();
       expect(el.querySelector('.total.struck')).toBeNull();
       component.cashback_discount = 250;
-      fixture.detectChanges();
+      redraw(fixture);
       expect(el.querySelector('.total.struck')!.textContent).toContain('€14.00');
       expect(el.querySelector('.card-part')!.textContent).toContain('€11.50');
       expect(el.querySelector('.coins-left')!.textContent!.trim()).toBe('50');

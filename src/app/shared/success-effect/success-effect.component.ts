@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, OnDestroy, OnInit, Output, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, OnInit, Output, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { ConfettiService } from './confetti.service';
 
@@ -24,6 +24,7 @@ export const DEFAULT_CONFETTI_MS = 500;
 export class SuccessEffectComponent implements OnInit, OnDestroy {
   private readonly confetti = inject(ConfettiService);
   private readonly translate = inject(TranslateService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   @Input() options: SuccessEffectOptions = { showOnStart: false, delay: 0 };
   /** A translation key or a text, shown as HTML. */
@@ -45,6 +46,7 @@ export class SuccessEffectComponent implements OnInit, OnDestroy {
   show(delay?: number): void {
     setTimeout(() => {
       this.isShow = true;
+      this.changes.markForCheck();
       const cashback = this.options?.cashback;
       if (cashback) {
         this.confetti.start();
@@ -56,6 +58,7 @@ export class SuccessEffectComponent implements OnInit, OnDestroy {
   hide(delay?: number): void {
     setTimeout(() => {
       this.isShow = false;
+      this.changes.markForCheck();
       this.confetti.stop(true);
     }, delay ?? 0);
   }

@@ -266,6 +266,7 @@ export class BuyTicketsFlowComponent implements OnDestroy {
       await this.notify.error(error, code ?? 'Errors._GENERIC', FAILURE_TOAST);
     } finally {
       this.paying = false;
+      this.cdr.markForCheck();
     }
   }
 

@@ -12,6 +12,7 @@ import { Ticket } from '../ticket.model';
 import { TicketsService } from '../tickets.service';
 import { CHANGE_NAME_CARD_OPTIONS, ChangeNameComponent } from './change-name.component';
 import { ChangeNameComponentModule } from './change-name.module';
+import { redraw } from '../../../testing/view-refresh';
 
 const IT = {
   Common: { back: 'Indietro' },
@@ -55,7 +56,7 @@ function setUp() {
   const fixture = TestBed.createComponent(ChangeNameComponent);
   const ticket: Ticket = { id: 't1', name: 'Demo', surname: 'Kivo', metadata: {} };
   fixture.componentInstance.ticket = ticket;
-  fixture.detectChanges();
+  redraw(fixture);
   const client = processor.instance;
   const toasts = () => toastCtrl.create.mock.calls.map(([options]) => options as { message: string; duration: number; buttons?: unknown[] });
   return { fixture, component: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, ticket, processor, client, tickets, modalCtrl, loading, loadingCtrl, toasts };
@@ -94,11 +95,11 @@ describe('ChangeNameComponent', () => {
     ['e-mail', (c: ChangeNameComponent) => (c.request.email = '')],
   ])('the button is disabled with an empty %s', async (_field, empty) => {
     const { fixture, component, el } = await ready();
-    fixture.detectChanges();
+    redraw(fixture);
     const button = () => el.querySelector('ion-button.change-name') as HTMLElement & { disabled: boolean };
     expect(button().disabled).toBe(false);
     empty(component);
-    fixture.detectChanges();
+    redraw(fixture);
     expect(button().disabled).toBe(true);
   });
 

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -43,6 +43,7 @@ export class RequestCancellationPage implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly notify = inject(Notifier);
+  private readonly changes = inject(ChangeDetectorRef);
 
   @Input() ticket: Ticket = emptyTicket();
   reasons: CancellationReason[] = [...CANCELLATION_REASONS];
@@ -75,6 +76,7 @@ export class RequestCancellationPage implements OnInit {
       await this.notify.toast(this.notify.errorText(error, 'Errors._GENERIC'), { duration: CANCELLATION_TOAST_MS });
     } finally {
       this.sending = false;
+      this.changes.markForCheck();
     }
   }
 

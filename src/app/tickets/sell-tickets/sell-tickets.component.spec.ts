@@ -15,6 +15,7 @@ import { TicketsSettingsService } from '../tickets-settings.service';
 import { BUY_TICKETS_FLOW, SellTicketsComponent } from './sell-tickets.component';
 import { SellTicketsComponentModule } from './sell-tickets.module';
 import { ticketFees } from './ticket-fees';
+import { redraw } from '../../../testing/view-refresh';
 
 @Component({ selector: 'fake-flow', template: '', standalone: true })
 class FakeFlowComponent {}
@@ -145,7 +146,7 @@ describe('SellTicketsComponent', () => {
       expect(el.querySelector('.from')!.textContent).toBe('da €\u00a018.50');
       section.showPackages(platea);
       section.showPackages(galleria);
-      fixture.detectChanges();
+      redraw(fixture);
       const prices = [...el.querySelectorAll('.package-price')].map((e) => e.textContent);
       expect(prices).toEqual(['€\u00a025.00', '€\u00a018.50', '€\u00a0-', '€\u00a050.00']);
       expect([...el.querySelectorAll('.capacity')].map((e) => e.textContent)).toEqual(['Solo 30 rimanenti', 'Solo 30 rimanenti', 'Solo 12 rimanenti']);
@@ -184,7 +185,7 @@ describe('SellTicketsComponent', () => {
       section.showPackages(platea);
       await section.addQta(1, platea.packages[1]!, platea);
       await section.addQta(1, platea.packages[1]!, platea);
-      fixture.detectChanges();
+      redraw(fixture);
       expect(el.querySelectorAll('.select-seats').length).toBe(1);
       expect(el.querySelector('.total')!.textContent).toContain('€ 37.00');
       expect(el.querySelector('.commission')!.textContent).toContain('€ 0.00');
@@ -332,7 +333,7 @@ describe('SellTicketsComponent', () => {
       const { section, platea, el, fixture } = setUp();
       await section.addQta(1, platea.packages[0]!, platea);
       await section.addQta(1, platea.packages[0]!, platea);
-      fixture.detectChanges();
+      redraw(fixture);
       expect(el.querySelector('.commission')!.textContent).toContain('€ 2.00');
       expect(el.querySelector('.presale')!.textContent).toContain('€ 1.00');
       expect(el.querySelector('.total')!.textContent).toContain('€ 53.00');

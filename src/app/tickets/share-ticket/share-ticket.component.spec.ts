@@ -10,6 +10,7 @@ import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { TicketsService } from '../tickets.service';
 import { ShareTicketComponent, displayName, holderDiffers } from './share-ticket.component';
 import { ShareTicketComponentModule } from './share-ticket.module';
+import { redraw } from '../../../testing/view-refresh';
 
 const IT = {
   Common: { loading: 'Caricamento...', back: 'Indietro' },
@@ -43,7 +44,7 @@ function setUp() {
   translate.use('it');
   const fixture = TestBed.createComponent(ShareTicketComponent);
   fixture.componentInstance.ticket = { id: 't1', name: 'Demo', surname: 'Kivo' };
-  fixture.detectChanges();
+  redraw(fixture);
   return {
     fixture,
     component: fixture.componentInstance,
@@ -89,7 +90,7 @@ describe('ShareTicketComponent', () => {
     expect(next(el).disabled).toBe(true);
     expect((el.querySelector('ion-input[name="code"]') as HTMLElement & { maxlength: number }).maxlength).toBe(10);
     component.code = 'A';
-    fixture.detectChanges();
+    redraw(fixture);
     expect(next(el).disabled).toBe(false);
   });
 

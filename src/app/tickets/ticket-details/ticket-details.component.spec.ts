@@ -20,6 +20,7 @@ import { TicketsService } from '../tickets.service';
 import { TicketDetailsComponent, ticketPrice, ticketQrText } from './ticket-details.component';
 import { TicketDetailsComponentModule } from './ticket-details.module';
 import { TicketDetailsMenuComponent } from './ticket-details-menu/ticket-details-menu.component';
+import { redraw } from '../../../testing/view-refresh';
 
 registerLocaleData(localeIt, 'it');
 
@@ -92,7 +93,7 @@ function details(ticket: Ticket) {
   const context = setUp(ticket);
   const fixture = TestBed.createComponent(TicketDetailsComponent);
   fixture.componentInstance.ticket = ticket;
-  fixture.detectChanges();
+  redraw(fixture);
   return { ...context, fixture, el: fixture.nativeElement as HTMLElement };
 }
 
@@ -100,7 +101,7 @@ function menu(ticket: Ticket) {
   const context = setUp(ticket);
   const fixture = TestBed.createComponent(TicketDetailsMenuComponent);
   fixture.componentInstance.ticket = ticket;
-  fixture.detectChanges();
+  redraw(fixture);
   const item = (name: string) => fixture.nativeElement.querySelector(`ion-item.${name}`) as HTMLElement & { disabled: boolean };
   // The popover the menu sits in.
   const popoverEl = document.createElement('ion-popover') as HTMLElement & { dismiss: () => Promise<boolean> };
@@ -148,7 +149,7 @@ describe('ticket details', () => {
     const tap = new MouseEvent('click');
     await fixture.componentInstance.presentMenu(tap);
     expect(popoverCtrl.create).toHaveBeenCalledWith(
-      expect.objectContaining({ component: TicketDetailsMenuComponent, componentProps: { ticket }, event: tap, translucent: true }),
+      expect.objectContaining({ component: TicketDetailsMenuComponent, componentProps: { ticket, recordChanged: expect.any(Function) }, event: tap, translucent: true }),
     );
     expect((popoverCtrl.create.mock.calls[0][0] as { componentProps: { ticket: Ticket } }).componentProps.ticket).toBe(ticket);
     fixture.componentInstance.close();
@@ -293,13 +294,13 @@ describe('ticket details menu', () => {
   it('share with no channel moves to the second slide, and back returns; the hidden slide is inert', async () => {
     const { component, fixture } = menu(aTicket());
     await component.share();
-    fixture.detectChanges();
+    redraw(fixture);
     const slides = fixture.nativeElement.querySelectorAll('.swiper-slide') as NodeListOf<HTMLElement>;
     expect(component.slide).toBe(1);
     expect(slides[0].hasAttribute('inert')).toBe(true);
     expect(slides[1].hasAttribute('inert')).toBe(false);
     component.slideTo(0);
-    fixture.detectChanges();
+    redraw(fixture);
     expect(slides[0].hasAttribute('inert')).toBe(false);
   });
 });

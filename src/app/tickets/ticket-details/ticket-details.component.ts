@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -29,6 +29,7 @@ export class TicketDetailsComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly translate = inject(TranslateService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   @Input() ticket!: Ticket;
   qrcode = '';
@@ -48,7 +49,7 @@ export class TicketDetailsComponent implements OnInit {
   async presentMenu(event: Event): Promise<void> {
     const popover = await this.popoverCtrl.create({
       component: TicketDetailsMenuComponent,
-      componentProps: { ticket: this.ticket },
+      componentProps: { ticket: this.ticket, recordChanged: () => this.changes.markForCheck() },
       event,
       translucent: true,
       htmlAttributes: { role: 'dialog', 'aria-label': this.translate.instant('TicketDetails.options') },

@@ -10,6 +10,7 @@ import { EventsService } from '../../events.service';
 import { EventListComponent, ListSearchBar } from './event-list.component';
 import { EventListComponentModule } from './event-list.module';
 import { EventListPage } from './event-list.page';
+import { redraw } from '../../../../testing/view-refresh';
 
 const DAY = new Date(2027, 2, 5, 20, 0);
 
@@ -32,7 +33,7 @@ function setUp(bar: Partial<ListSearchBar> = {}) {
   const fixture = TestBed.createComponent(EventListComponent);
   // The view reads the state of its own bar.
   Object.assign(fixture.componentInstance.bar, { searchTerm: '', searchActive: false, date: DAY, ...bar });
-  fixture.detectChanges();
+  redraw(fixture);
   const el = fixture.nativeElement as HTMLElement;
   const text = (selector: string) => el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
   return { fixture, el, list, navCtrl, text };
@@ -63,7 +64,7 @@ describe('EventListComponent', () => {
   it('cards: cover, title, date, venue; chip and buy button only with a menu; a tap opens the details', () => {
     const { fixture, el, list, navCtrl } = setUp();
     list.searched_events = cardEvents;
-    fixture.detectChanges();
+    redraw(fixture);
     const cards = el.querySelectorAll<HTMLElement>('.event-card');
     expect(cards).toHaveLength(2);
     expect(cards[0]!.querySelector('.title')!.textContent).toBe('Notte Bianca');
@@ -88,14 +89,14 @@ describe('EventListComponent', () => {
     const pescara = { description: 'Pescara, PE, Italia', place_id: 'pe', structured_formatting: { main_text: 'Pescara' } };
     const pesaro = { description: 'Pesaro, PU, Italia', place_id: 'pu', structured_formatting: { main_text: 'Pesaro' } };
     list.cities = [pescara, pesaro];
-    fixture.detectChanges();
+    redraw(fixture);
     expect(el.querySelector('.cities h3')!.textContent).toBe('Città');
     expect([...el.querySelectorAll('.city')].map((c) => c.textContent!.trim())).toEqual(['Pescara, PE, Italia', 'Pesaro, PU, Italia']);
     el.querySelectorAll<HTMLElement>('.city')[1]!.click();
     expect(setCity).toHaveBeenCalledWith(pesaro, 'pes', DAY);
 
     list.city = pescara;
-    fixture.detectChanges();
+    redraw(fixture);
     expect(el.querySelector('.hide-cities')).toBeNull();
     const chosen = el.querySelectorAll<HTMLElement>('.city');
     expect(chosen).toHaveLength(1);
@@ -104,7 +105,7 @@ describe('EventListComponent', () => {
     expect(setCity).toHaveBeenLastCalledWith(null, 'pes', DAY);
 
     list.city = undefined;
-    fixture.detectChanges();
+    redraw(fixture);
     el.querySelector<HTMLElement>('.hide-cities')!.click();
     fixture.detectChanges();
     expect(list.cities).toEqual([]);
@@ -144,7 +145,7 @@ describe('EventListComponent', () => {
     list.searched_events = cardEvents;
     list.failure = { ...failure, step: 'search' };
     const retry = vi.spyOn(list, 'retry').mockResolvedValue(undefined);
-    fixture.detectChanges();
+    redraw(fixture);
     expect(el.querySelectorAll('.event-card')).toHaveLength(0);
     expect(el.querySelector('.no-events')).toBeNull();
     expect(el.querySelector('.load-failure')!.getAttribute('role')).toBe('alert');
@@ -159,7 +160,7 @@ describe('EventListComponent', () => {
     list.searched_events = cardEvents;
     list.showingResults = true;
     list.failure = { offline: true, step: 'page' };
-    fixture.detectChanges();
+    redraw(fixture);
     expect(el.querySelectorAll('.event-card')).toHaveLength(2);
     expect(el.querySelector('ion-infinite-scroll')).toBeNull();
     expect(el.querySelector('.load-failure')).not.toBeNull();
@@ -169,11 +170,11 @@ describe('EventListComponent', () => {
     const { fixture, el, list } = setUp({ searchTerm: 'x' });
     const loadEvents = vi.spyOn(list, 'loadEvents').mockResolvedValue(undefined);
     list.searched_events = cardEvents;
-    fixture.detectChanges();
+    redraw(fixture);
     expect(el.querySelector('ion-infinite-scroll')).toBeNull();
 
     list.showingResults = true;
-    fixture.detectChanges();
+    redraw(fixture);
     const trigger = el.querySelector('ion-infinite-scroll')!;
     expect(trigger.getAttribute('threshold')).toBe('100px');
     expect(el.querySelector('ion-infinite-scroll-content')!.getAttribute('loadingSpinner')).toBe('lines');

@@ -151,6 +151,7 @@ export class EventListPage {
   showMapEvents(events: Event[]): void {
     this.searched_events = events;
     this.map_events = events;
+    this.refreshView();
   }
 
   /** The events the view draws: every page of a list search, or the revealed part of the map's events. */

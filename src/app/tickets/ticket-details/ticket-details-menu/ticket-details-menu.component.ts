@@ -42,6 +42,8 @@ export class TicketDetailsMenuComponent implements OnInit, AfterViewInit, OnDest
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   @Input() ticket!: Ticket;
+  /** Redraws the opener once the ticket's holder has changed. */
+  @Input() recordChanged: () => void = () => undefined;
   @ViewChild('slides') slidesEl?: ElementRef<HTMLElement>;
 
   /** The event has not started: the holder can still be changed. */
@@ -163,6 +165,7 @@ export class TicketDetailsMenuComponent implements OnInit, AfterViewInit, OnDest
       if (!data) return;
       this.ticket.name = data.name;
       this.ticket.surname = data.surname;
+      this.recordChanged();
       this.closeMenu();
     });
     await modal.present();
