@@ -49,16 +49,32 @@ export async function ordersOf<T = { code: string; fk_event: string; rows: unkno
   return answer.json();
 }
 
-/** Waits for the running animations that end (a sheet sliding in, a step fading); cancelled ones count as ended. */
+/**
+ * Waits for the running animations that end (a sheet sliding in, a step fading), those inside shadow roots
+ * included (Ionic's overlays animate there, and `document.getAnimations()` leaves them out); cancelled ones
+ * count as ended. Looks again a frame after each wave, so an animation started by the end of another
+ * (a popover opening once its trigger's press is drawn) is waited for too.
+ */
 export async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await page.evaluate(async () => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const running = (): Animation[] => {
+      const roots: Array<Document | ShadowRoot> = [document];
+      for (let i = 0; i < roots.length; i++) {
+        roots[i].querySelectorAll('*').forEach((el) => {
+          if (el.shadowRoot) roots.push(el.shadowRoot);
+        });
+      }
+      return roots
+        .flatMap((root) => root.getAnimations())
+        .filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
+    };
+    await frame();
+    for (let wave = running(); wave.length; wave = running()) {
+      await Promise.all(wave.map((animation) => animation.finished.catch(() => undefined)));
+      await frame();
+    }
+  });
 }
 
 /** Types a test card into the card form's field inside `container`; the form reports no error. */
