@@ -17,6 +17,7 @@ import { AuthService } from '../../session/auth.service';
 import { ConfettiService } from '../../shared/success-effect/confetti.service';
 import { AppState } from '../../core/app-state';
 import { Constants } from '../../core/constants';
+import { MenuRefusals } from '../menu-refusals';
 import { MenusService } from '../menus.service';
 import { MenuDetailsPage } from './menu-details.page';
 import { MenuDetailsPageModule } from './menu-details.module';
@@ -182,6 +183,8 @@ describe('MenuDetailsPage', () => {
       expect.objectContaining({ message: 'Codice non valido', duration: 3000, buttons: [expect.objectContaining({ icon: 'close' })] }),
     ]);
     expect(ctx.loading.dismiss).toHaveBeenCalledTimes(1);
+    // The scanner does not open the refused code again while it still sees it.
+    expect(TestBed.inject(MenuRefusals).has('m1')).toBe(true);
   });
 
   it('does not wait for the toast before going back', async () => {

@@ -22,6 +22,7 @@ import { AuthService } from '../../session/auth.service';
 import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { SuccessEffectOptions } from '../../shared/success-effect/success-effect.component';
 import { Constants } from '../../core/constants';
+import { MenuRefusals } from '../menu-refusals';
 import { MenusService } from '../menus.service';
 
 export const MENU_FIELDS = '-__v';
@@ -56,6 +57,7 @@ export class MenuDetailsPage implements OnInit {
   private readonly i18nErrors = inject(I18nErrorsService);
   private readonly signIn = inject(SignInFlow);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly refusals = inject(MenuRefusals);
   readonly auth = inject(AuthService);
 
   @ViewChild('paymentForm') paymentForm?: PaymentFormComponent;
@@ -244,6 +246,8 @@ export class MenuDetailsPage implements OnInit {
 
   /** The invalid-code toast, and back one screen without waiting for it. */
   invalidCode(): void {
+    const id = this.route.snapshot.paramMap.get('id');
+    if (id) this.refusals.refuse(id);
     void this.toast(this.translate.instant('ScannerPage.invalid_code'), true);
     void this.back();
   }
