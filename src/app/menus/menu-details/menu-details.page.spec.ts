@@ -339,7 +339,7 @@ describe('MenuDetailsPage', () => {
     ctx.page.terms_and_conditions = true;
     const pay = payAnswers(ctx, {
       status: 'failure',
-      kind: 'confirmPaymentIntent',
+      kind: 'createPaymentIntent',
       error: { error: { code: '_INSUFFICIENT_FUNDS' } },
     });
     await ctx.page.pay('card');
@@ -353,6 +353,31 @@ describe('MenuDetailsPage', () => {
     pay.mockResolvedValueOnce({ status: 'success', reply: {} });
     await ctx.page.pay('card');
     expect(ctx.page.successfull).toBe(true);
+  });
+
+  it.each<[string, CardPaymentResult]>([
+    ['a declined card (the card form said so)', { status: 'failure', kind: 'confirmPaymentIntent', error: new Error('The failed payment carries no card action') }],
+    ['a refused 3-D Secure check (the card form said so)', { status: 'failure', kind: 'confirmPaymentIntent', error: 'We are unable to authenticate your payment method.' }],
+    ['a card refused as typed (the card form said so)', { status: 'failure', kind: 'paymentMethod', error: { message: 'Your card number is incomplete.' } }],
+  ])('%s: no second message, never the raw text', async (_name, result) => {
+    const ctx = setUp();
+    await opened(ctx);
+    ctx.page.addQta(ctx.page.menu!.categories[0]!.products[0]!, 1);
+    ctx.page.terms_and_conditions = true;
+    payAnswers(ctx, result);
+    await ctx.page.pay('card');
+    expect(ctx.toasts()).toEqual([]);
+    expect(ctx.page.cart.count).toBe(1);
+  });
+
+  it('a failure with a message and no known code falls back to the generic text', async () => {
+    const ctx = setUp();
+    await opened(ctx);
+    ctx.page.addQta(ctx.page.menu!.categories[0]!.products[0]!, 1);
+    ctx.page.terms_and_conditions = true;
+    payAnswers(ctx, { status: 'failure', kind: 'createPaymentIntent', error: { error: { code: '_X', message: 'Raw back-end words' } } });
+    await ctx.page.pay('card');
+    expect(ctx.toasts()).toEqual([expect.objectContaining({ message: itDictionary.Errors._GENERIC })]);
   });
 
   it('a failure without a code falls back to the generic text', async () => {

@@ -15,7 +15,7 @@ import { ApplePayRequest } from '../../platform/wallets/wallets';
 import { centsToEuros, euros } from '../../purchases/checkout/amounts';
 import { CardPaymentResult, CardPaymentVia } from '../../purchases/checkout/card-payment';
 import { Cart } from '../../purchases/checkout/cart';
-import { failureText } from '../../purchases/checkout/failure';
+import { hostFailureText } from '../../purchases/checkout/failure';
 import { PaymentFormComponent, PaymentFormOptions } from '../../purchases/payment-form/payment-form.component';
 import { Order, PaymentRequest } from '../../purchases/purchases.models';
 import { AuthService } from '../../session/auth.service';
@@ -223,14 +223,15 @@ export class MenuDetailsPage implements OnInit {
     }
   }
 
-  /** Success shows the success state; a failure a toast, the screen as it was. */
+  /** Success shows the success state; a failure its message (once), the screen as it was. */
   private paid(result: CardPaymentResult, order: Order): void {
     if (result.status === 'success') {
       this.order = order;
       this.successfull = true;
       return;
     }
-    void this.toast(failureText(this.i18nErrors, result.error), false);
+    const text = hostFailureText(this.i18nErrors, result);
+    if (text) void this.toast(text, false);
   }
 
   /** The root path with the profile tab open. */
