@@ -20,6 +20,7 @@ import { hideDecorativeIcons } from '../shared/a11y/decorative-icons';
 import { mendCalendarDays } from '../shared/a11y/calendar-days';
 import { followLanguage } from '../shared/a11y/page-language';
 import { mendSelectPopovers } from '../shared/a11y/select-popovers';
+import { closeOverlaysOnBack } from '../shared/overlay-history';
 
 /** Delay of the view refresh after the keyboard shows or hides. */
 export const KEYBOARD_REFRESH_MS = 500;
@@ -59,7 +60,12 @@ export class AppComponent {
 
   constructor() {
     const doc = inject(DOCUMENT);
-    const watchers = [hideDecorativeIcons(doc.body), mendSelectPopovers(doc.body), mendCalendarDays(doc.body)];
+    const watchers = [
+      hideDecorativeIcons(doc.body),
+      mendSelectPopovers(doc.body),
+      mendCalendarDays(doc.body),
+      closeOverlaysOnBack(doc.defaultView ?? window),
+    ];
     this.state.language = this.translate.getBrowserLang();
     this.translate.setFallbackLang('it');
     const language = followLanguage(this.translate, doc);

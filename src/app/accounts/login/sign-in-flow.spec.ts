@@ -70,7 +70,7 @@ describe('SignInFlow', () => {
     expect(opened[0]['componentProps']).toEqual({ user: {} });
     expect(opened[1]).toEqual(expect.objectContaining({
       backdropDismiss: true,
-      componentProps: { user: typed, isSignIn: false, startSlide: 0 },
+      componentProps: { user: { username: typed.username, password: typed.password }, isSignIn: false, startSlide: 0 },
     }));
     expect(users.login).toHaveBeenCalledTimes(2);
     expect(flow.open).toBe(false);

@@ -118,7 +118,9 @@ export class SignInFlow {
         await this.notify.error(error, 'Errors._LOGIN_ERROR', { duration: SIGN_IN_TOAST_MS });
         return { signedIn: false };
       }
-      this.draft = data.user;
+      // A log-in's record opens as typed on the first slide, its provider chosen again there.
+      const { provider, ...typed } = data.user;
+      this.draft = data.type === 'login' ? typed : { ...typed, provider };
       const isSignIn = !!data.user.ref;
       if (noAnswer(error)) {
         await this.notify.toast(this.translate.instant(SIGN_IN_OFFLINE_KEY) as string, { duration: SIGN_IN_TOAST_MS });
