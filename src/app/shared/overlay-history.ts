@@ -77,14 +77,16 @@ export function closeOverlaysOnBack(win: Window): () => void {
       }
       return;
     }
+    // An overlay taken away without its events (its page destroyed with it) holds no entry any more.
+    while (open.length > 0 && !open.at(-1)!.overlay.isConnected) open.pop();
     const top = open.at(-1);
     // Back to an entry of an overlay still open (Forward, or a step past several): the router's own.
     if (!top || (event.state as Record<string, unknown> | null)?.[MARK] === top.mark) return;
     event.stopImmediatePropagation();
     open.pop();
     const busy = doc.querySelector('ion-loading:not(.overlay-hidden)') !== null;
-    if (busy || top.overlay.backdropDismiss === false || !top.overlay.isConnected) {
-      if (top.overlay.isConnected) pushEntry(top.overlay);
+    if (busy || top.overlay.backdropDismiss === false) {
+      pushEntry(top.overlay);
       return;
     }
     void top.overlay.dismiss(undefined, 'backdrop').then((dismissed) => {

@@ -24,7 +24,7 @@ const IT = {
   TicketDetails: { close: 'Chiudi' },
   ChangeNameComponent: {
     change_name: 'Cambia nominativo',
-    fee: 'Il cambio nominativo costa {{amount}}€, addebitati sulla carta qui sotto.',
+    fee: 'Il cambio nominativo costa {{amount}}, addebitati sulla carta qui sotto.',
     fee_unknown: 'Non è stato possibile leggere il costo del cambio nominativo.',
     retry: 'Riprova',
   },

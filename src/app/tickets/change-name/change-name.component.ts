@@ -12,7 +12,7 @@ import { TicketsService } from '../tickets.service';
 import { Notifier } from '../../core/notifier';
 import { apiErrorOf } from '../../core/api-error';
 import { GlobalSettingsService } from '../../session/global-settings.service';
-import { euros } from '../../purchases/checkout/amounts';
+import { euroText } from '../../shared/helpers/euro';
 
 export const CARD_FORM_DELAY_MS = 100;
 export const CLOSE_AFTER_SUCCESS_MS = 5000;
@@ -55,7 +55,7 @@ export class ChangeNameComponent implements OnInit, OnDestroy {
   copy: Ticket = emptyTicket();
   request: ChangeNameRequest = { ticket: this.copy, email: '', paymentIntent: { id: '' }, payment_method_id: '' };
   successful = false;
-  /** The fee in euros as shown ("2.50"); unset until the settings service has told it. */
+  /** The fee as shown ("2.50€"); unset until the settings service has told it. */
   feeText?: string;
   /** The fee could not be read: nothing is charged for an amount the user has not seen. */
   feeUnknown = false;
@@ -89,7 +89,7 @@ export class ChangeNameComponent implements OnInit, OnDestroy {
       const rows = await firstValueFrom(this.settings.getSettings('key,value', { key: { $in: [CHANGE_NAME_FEE_SETTING] } }));
       const value = (Array.isArray(rows) ? rows : []).find((row) => row?.key === CHANGE_NAME_FEE_SETTING)?.value;
       if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) throw new Error('No fee for a name change');
-      this.feeText = euros(value);
+      this.feeText = euroText(value);
     } catch {
       this.feeText = undefined;
       this.feeUnknown = true;
