@@ -2,7 +2,7 @@ import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { axeFindings, expectAccessible, expectSelectPopoverAccessible } from './axe';
 import { DEMO, expect, returningUser, test } from './fixtures';
 import { TEST_CARDS } from '../src/app/platform/test-cards';
-import { NOTTE_BIANCA, buyAsDemo, productOf, signInAsDemo, typeCard, zoomedIn } from './steps';
+import { NOTTE_BIANCA, buyAsDemo, fillSignUp, productOf, signInAsDemo, typeCard, zoomedIn } from './steps';
 
 /** The home screen as a returning user sees it, markers drawn. */
 async function openHome(page: Page): Promise<void> {
@@ -121,11 +121,7 @@ test.describe('axe: no serious or critical violation', () => {
     await expect(login.locator('ion-input[name="email"]')).toBeInViewport({ ratio: 1 });
     await expect(login.locator('.slides-moving')).toHaveCount(0);
     await expectAccessible(page, 'sign-up slide');
-    await login.locator('ion-input[name="email"] input').fill(`nuovo.${Date.now()}@example.com`);
-    await login.locator('ion-input[name="name"] input').fill('Lia');
-    await login.locator('ion-input[name="surname"] input').fill('Nuova');
-    await login.locator('ion-input[name="password"] input').last().fill(DEMO.password);
-    await login.locator('ion-input[name="c_password"] input').fill(DEMO.password);
+    await fillSignUp(login, { email: `nuovo.${Date.now()}@example.com` });
     await login.locator('ion-button.next-button').click();
     await expect(login.locator('ion-item.born-date')).toBeInViewport({ ratio: 1 });
     await expect(login.locator('.slides-moving')).toHaveCount(0);
@@ -150,11 +146,7 @@ test.describe('axe: no serious or critical violation', () => {
       await page.locator('.tab-bar .tab-profile').click();
       const login = page.locator('ion-modal app-login');
       await login.locator('.signin-answer').click();
-      await login.locator('ion-input[name="email"] input').fill(`nuovo.${today.slice(0, 10)}@example.com`);
-      await login.locator('ion-input[name="name"] input').fill('Lia');
-      await login.locator('ion-input[name="surname"] input').fill('Nuova');
-      await login.locator('ion-input[name="password"] input').last().fill(DEMO.password);
-      await login.locator('ion-input[name="c_password"] input').fill(DEMO.password);
+      await fillSignUp(login, { email: `nuovo.${today.slice(0, 10)}@example.com` });
       await login.locator('ion-button.next-button').click();
       await expect(login.locator('ion-item.born-date')).toBeInViewport({ ratio: 1 });
       await login.locator('ion-item.born-date').click();

@@ -1,8 +1,6 @@
 import { expect, returningUser, test } from './fixtures';
-import { NOTTE_BIANCA, buyAsDemo, signInAsDemo } from './steps';
+import { NOTTE_BIANCA, ROCK_BLUES, buyAsDemo, fillSignUp, openTicketFlow, signInAsDemo } from './steps';
 
-/** "Rock + Blues [Live]": tickets only, numbered seats. */
-const ROCK_BLUES = '6650e1000000000000000008';
 const ROCK_BLUES_SIAE = 9005;
 
 test.describe("the browser's Back closes the top overlay only", () => {
@@ -42,11 +40,7 @@ test.describe("the browser's Back closes the top overlay only", () => {
 
     await page.locator('.tab-bar .tab-profile').click();
     await login.locator('.signin-answer').click();
-    await login.locator('ion-input[name="email"] input').fill('lia@example.com');
-    await login.locator('ion-input[name="name"] input').fill('Lia');
-    await login.locator('ion-input[name="surname"] input').fill('Nuova');
-    await login.locator('ion-input[name="password"] input').last().fill('segreta-1');
-    await login.locator('ion-input[name="c_password"] input').fill('segreta-1');
+    await fillSignUp(login, { email: 'lia@example.com' });
     await login.locator('ion-button.next-button').click();
     await expect(login.locator('ion-item.born-date')).toBeInViewport({ ratio: 1 });
     await login.locator('ion-item.born-date').click();
@@ -61,20 +55,7 @@ test.describe("the browser's Back closes the top overlay only", () => {
   });
 
   test('ticket purchase flow: Back closes it on the event page and gives the held seat back', async ({ page }) => {
-    await returningUser(page);
-    await page.goto(`/event-details/${ROCK_BLUES}`);
-    const platea = page.locator('sell-tickets .sector', { has: page.locator('.sector-name', { hasText: /^Platea$/ }) });
-    await platea.locator('.sector-header').click();
-    const intero = platea.locator('.package', { has: page.locator('.package-name', { hasText: /^Intero$/ }) });
-    await intero.locator('.plus').click();
-    await intero.locator('.select-seats').click();
-    const seats = page.locator('ion-modal app-seats-selection');
-    await seats.locator('#seat-3-0').click();
-    await seats.locator('ion-button', { hasText: 'Confirm' }).click();
-    await expect(seats).toHaveCount(0);
-    await page.locator('sell-tickets ion-button.buy').click();
-    await signInAsDemo(page);
-    const flow = page.locator('ion-modal app-buy-tickets-flow');
+    const flow = await openTicketFlow(page, ['seat-3-0']);
     await flow.getByRole('checkbox', { name: 'Non sono un robot' }).click();
     await expect(flow.locator('#compile-tickets')).toBeVisible();
     const seatZ1 = async () => {

@@ -1,7 +1,7 @@
 import { TEST_CARDS } from '../src/app/platform/test-cards';
 import { expectAccessible } from './axe';
 import { DEMO, expect, returningUser, test } from './fixtures';
-import { signInAsDemo } from './steps';
+import { fillSignUp, signInAsDemo } from './steps';
 
 test.describe('what the user typed, and what they will pay', () => {
   test('sign-up: the passwords are checked on their own slide, and a refused sign-up opens again with every field', async ({ page }) => {
@@ -12,11 +12,7 @@ test.describe('what the user typed, and what they will pay', () => {
     await login.locator('.signin-answer').click();
     await expect(login.locator('ion-input[name="email"]')).toBeInViewport({ ratio: 1 });
     // The demo user's address is already in use: the back end refuses it.
-    await login.locator('ion-input[name="email"] input').fill(DEMO.email);
-    await login.locator('ion-input[name="name"] input').fill('Lia');
-    await login.locator('ion-input[name="surname"] input').fill('Nuova');
-    await login.locator('ion-input[name="password"] input').last().fill('segreta-1');
-    await login.locator('ion-input[name="c_password"] input').fill('segreta-2');
+    await fillSignUp(login, { email: DEMO.email, password: 'segreta-1', confirmation: 'segreta-2' });
     await login.locator('ion-button.next-button').click();
     const mismatch = login.locator('.slide-user .mismatch');
     await expect(mismatch).toHaveText('Le password non coincidono');

@@ -2,12 +2,10 @@ import { Locator, Page } from '@playwright/test';
 import { TEST_CARDS } from '../src/app/platform/test-cards';
 import { expectAccessible } from './axe';
 import { expect, returningUser, test } from './fixtures';
-import { animationsDone, productOf, signInAsDemo, typeCard } from './steps';
+import { animationsDone, openTicketFlow, productOf, signInAsDemo, typeCard } from './steps';
 
 /** The fixture menu of "Notte Bianca al Porto". */
 const MENU = '6650f2000000000000000001';
-/** "Rock + Blues [Live]": tickets only, numbered seats. */
-const ROCK_BLUES = '6650e1000000000000000008';
 
 /** What the declined test card's refusal says. */
 const DECLINED = 'La carta è stata declinata dal sistema bancario';
@@ -88,22 +86,8 @@ test.describe('a failed payment says what happened once, in the app\'s language'
 
   test('ticket summary: offline says "no connection" and lets the user pay again; a declined card gives one message', async ({ page, context }) => {
     const toasts = await recordToasts(page);
-    await returningUser(page);
-    await page.goto(`/event-details/${ROCK_BLUES}`);
-    const platea = page.locator('sell-tickets .sector', { has: page.locator('.sector-name', { hasText: /^Platea$/ }) });
-    await platea.locator('.sector-header').click();
-    const intero = platea.locator('.package', { has: page.locator('.package-name', { hasText: /^Intero$/ }) });
-    await intero.locator('.plus').click();
-    await intero.locator('.select-seats').click();
-    const seats = page.locator('ion-modal app-seats-selection');
-    await seats.locator('#seat-3-0').click();
-    await seats.locator('ion-button', { hasText: 'Confirm' }).click();
-    await expect(seats).toHaveCount(0);
-    await page.locator('sell-tickets ion-button.buy').click();
-    await signInAsDemo(page);
+    const flow = await openTicketFlow(page, ['seat-3-0']);
     await toasts.clear();
-    const flow = page.locator('ion-modal app-buy-tickets-flow');
-    await expect(flow.locator('#captcha')).toBeInViewport({ ratio: 1 });
     await flow.getByRole('checkbox', { name: 'Non sono un robot' }).click();
     const slides = flow.locator('#compile-tickets');
     await expect(slides).toBeVisible();
