@@ -2,7 +2,7 @@ import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { axeFindings, expectAccessible, expectSelectPopoverAccessible } from './axe';
 import { DEMO, expect, returningUser, test } from './fixtures';
 import { TEST_CARDS } from '../src/app/platform/test-cards';
-import { NOTTE_BIANCA, buyAsDemo, productOf, signInAsDemo, typeCard, zoomedIn } from './steps';
+import { NOTTE_BIANCA, buyAsDemo, fillSignUp, productOf, signInAsDemo, typeCard, zoomedIn } from './steps';
 
 /** The home screen as a returning user sees it, markers drawn. */
 async function openHome(page: Page): Promise<void> {
@@ -32,6 +32,18 @@ test.describe('the axe check itself', () => {
       (document.querySelector('.pale') as HTMLElement).style.color = '#a35400';
     });
     await expectAccessible(page, 'mended page');
+  });
+
+  test('waits for an overlay fading in inside a shadow root before measuring its contrast', async ({ page }) => {
+    // Text at 5.4:1 once shown, well below AA while the overlay around it still fades in.
+    await page.setContent(`<!doctype html><html lang="it"><head><title>t</title></head><body style="background:#000">
+      <main><div class="host"></div></main></body></html>`);
+    await page.evaluate(() => {
+      const root = document.querySelector('.host')!.attachShadow({ mode: 'open' });
+      root.innerHTML = '<div class="wrapper" style="background:#fff;color:#6b6b6b"><p>Lun Mar Mer</p></div>';
+      root.querySelector('.wrapper')!.animate([{ opacity: 0.3 }, { opacity: 1 }], { duration: 1500, fill: 'both' });
+    });
+    await expectAccessible(page, 'overlay once shown');
   });
 });
 
@@ -109,11 +121,7 @@ test.describe('axe: no serious or critical violation', () => {
     await expect(login.locator('ion-input[name="email"]')).toBeInViewport({ ratio: 1 });
     await expect(login.locator('.slides-moving')).toHaveCount(0);
     await expectAccessible(page, 'sign-up slide');
-    await login.locator('ion-input[name="email"] input').fill(`nuovo.${Date.now()}@example.com`);
-    await login.locator('ion-input[name="name"] input').fill('Lia');
-    await login.locator('ion-input[name="surname"] input').fill('Nuova');
-    await login.locator('ion-input[name="password"] input').last().fill(DEMO.password);
-    await login.locator('ion-input[name="c_password"] input').fill(DEMO.password);
+    await fillSignUp(login, { email: `nuovo.${Date.now()}@example.com` });
     await login.locator('ion-button.next-button').click();
     await expect(login.locator('ion-item.born-date')).toBeInViewport({ ratio: 1 });
     await expect(login.locator('.slides-moving')).toHaveCount(0);
@@ -122,6 +130,31 @@ test.describe('axe: no serious or critical violation', () => {
     await expect(page.getByRole('dialog', { name: 'Data di nascita' }).locator('ion-datetime')).toBeVisible();
     await expectAccessible(page, 'birth date calendar', { include: 'ion-popover.date-popover' });
   });
+
+  // The calendar opens on the latest allowed birth month, so what it draws (days of other months, the
+  // month's first weekday, the disabled days after the limit) follows the day of the year.
+  for (const [today, month] of [
+    ['2027-01-02T10:00:00+01:00', 'gennaio 2009'],
+    ['2027-03-01T10:00:00+01:00', 'marzo 2009'],
+    ['2027-06-30T22:30:00+02:00', 'giugno 2009'],
+    ['2027-11-01T08:00:00+01:00', 'novembre 2009'],
+  ] as const) {
+    test(`birth-date calendar on ${today.slice(0, 10)}`, async ({ page }) => {
+      await page.clock.setFixedTime(new Date(today));
+      await returningUser(page);
+      await page.goto('/home');
+      await page.locator('.tab-bar .tab-profile').click();
+      const login = page.locator('ion-modal app-login');
+      await login.locator('.signin-answer').click();
+      await fillSignUp(login, { email: `nuovo.${today.slice(0, 10)}@example.com` });
+      await login.locator('ion-button.next-button').click();
+      await expect(login.locator('ion-item.born-date')).toBeInViewport({ ratio: 1 });
+      await login.locator('ion-item.born-date').click();
+      const calendar = page.getByRole('dialog', { name: 'Data di nascita' }).locator('ion-datetime');
+      await expect(calendar.locator('.calendar-month-year')).toContainText(month);
+      await expectAccessible(page, `birth date calendar on ${today}`, { include: 'ion-popover.date-popover' });
+    });
+  }
 
   for (const gateway of ['revolut', 'stripe'] as const) {
     test(`payment sheet (${gateway})`, async ({ page, request }) => {

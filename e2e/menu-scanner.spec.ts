@@ -39,14 +39,9 @@ test.describe('a venue menu through the scanner', () => {
     await expect(page).toHaveURL(new RegExp(`/menus/${MENU}$`), { timeout: 15_000 });
     const screen = page.locator('app-menu-details');
     await expect(screen.locator('.event-title')).toHaveText('Notte Bianca al Porto');
-    // Back on the scanner, the code still in view is not read again; from the home screen it is.
+    // Back on the scanner, the menu code still in view (a menu that opened) is read again.
     await screen.locator('ion-button.back').click();
     await expect(page).toHaveURL(/\/scanner$/);
-    await page.waitForTimeout(1500);
-    await expect(page).toHaveURL(/\/scanner$/);
-    await page.locator('app-scanner ion-button.scanner-back').click();
-    await expect(page).toHaveURL(/\/home$/);
-    await page.locator('map-tab ion-button.scan').click();
     await expect(page).toHaveURL(new RegExp(`/menus/${MENU}$`), { timeout: 15_000 });
     await expect(screen.locator('.event-title')).toHaveText('Notte Bianca al Porto');
     await expect(page.locator('video.qr-scanner-preview')).toHaveCount(0);

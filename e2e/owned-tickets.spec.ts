@@ -183,7 +183,7 @@ test.describe('owned tickets', () => {
 
     const authentication = page.locator('.offline-card-authentication');
     await expect(authentication).toBeVisible();
-    await authentication.getByRole('button', { name: 'Complete' }).click();
+    await authentication.getByRole('button', { name: 'Completa' }).click();
     await expect(form.locator('success-effect .success-effect')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/owned-tickets-change-name-done.png' });
     await expect(form).toHaveCount(0, { timeout: 8000 });

@@ -76,7 +76,7 @@ test.describe('drinks paid through the card processor', () => {
     const authentication = page.getByRole('dialog', { name: '3D Secure' });
     await expect(authentication).toBeVisible({ timeout: 15_000 });
     await page.screenshot({ path: 'test-results/screens/pay-stripe-3ds.png' });
-    await authentication.getByRole('button', { name: 'Complete' }).click();
+    await authentication.getByRole('button', { name: 'Completa' }).click();
 
     const success = modal.locator('success-effect .success-effect');
     await expect(success).toBeVisible({ timeout: 30_000 });

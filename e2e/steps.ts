@@ -60,16 +60,32 @@ export async function ordersOf<T = { code: string; fk_event: string; rows: unkno
   return answer.json();
 }
 
-/** Waits for the running animations that end (a sheet sliding in, a step fading); cancelled ones count as ended. */
+/**
+ * Waits for the running animations that end (a sheet sliding in, a step fading), those inside shadow roots
+ * included (Ionic's overlays animate there, and `document.getAnimations()` leaves them out); cancelled ones
+ * count as ended. Looks again a frame after each wave, so an animation started by the end of another
+ * (a popover opening once its trigger's press is drawn) is waited for too.
+ */
 export async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await page.evaluate(async () => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const running = (): Animation[] => {
+      const roots: Array<Document | ShadowRoot> = [document];
+      for (let i = 0; i < roots.length; i++) {
+        roots[i].querySelectorAll('*').forEach((el) => {
+          if (el.shadowRoot) roots.push(el.shadowRoot);
+        });
+      }
+      return roots
+        .flatMap((root) => root.getAnimations())
+        .filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
+    };
+    await frame();
+    for (let wave = running(); wave.length; wave = running()) {
+      await Promise.all(wave.map((animation) => animation.finished.catch(() => undefined)));
+      await frame();
+    }
+  });
 }
 
 /** Types a test card into the card form's field inside `container`; the form reports no error. */
@@ -96,4 +112,42 @@ export async function zoomedIn(content: Locator): Promise<void> {
       }),
     )
     .toMatch(/^1 (none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+}
+
+/** Fills the sign-up slide of the open sign-in card (`login`): e-mail, names and the two passwords. */
+export async function fillSignUp(
+  login: Locator,
+  { email, password = DEMO.password, confirmation = password }: { email: string; password?: string; confirmation?: string },
+): Promise<void> {
+  await login.locator('ion-input[name="email"] input').fill(email);
+  await login.locator('ion-input[name="name"] input').fill('Lia');
+  await login.locator('ion-input[name="surname"] input').fill('Nuova');
+  await login.locator('ion-input[name="password"] input').last().fill(password);
+  await login.locator('ion-input[name="c_password"] input').fill(confirmation);
+}
+
+/** "Rock + Blues [Live]": tickets only, numbered seats. */
+export const ROCK_BLUES = '6650e1000000000000000008';
+
+/**
+ * Platea "Intero" tickets on `seats` (ids of the seat map, e.g. "seat-3-0" for Z1) of "Rock + Blues",
+ * "buy" and the demo user's sign-in: the purchase flow, opened on its captcha.
+ */
+export async function openTicketFlow(page: Page, seats: string[]): Promise<Locator> {
+  await returningUser(page);
+  await page.goto(`/event-details/${ROCK_BLUES}`);
+  const platea = page.locator('sell-tickets .sector', { has: page.locator('.sector-name', { hasText: /^Platea$/ }) });
+  await platea.locator('.sector-header').click();
+  const intero = platea.locator('.package', { has: page.locator('.package-name', { hasText: /^Intero$/ }) });
+  for (const _seat of seats) await intero.locator('.plus').click();
+  await intero.locator('.select-seats').click();
+  const selection = page.locator('ion-modal app-seats-selection');
+  for (const seat of seats) await selection.locator(`#${seat}`).click();
+  await selection.locator('ion-button', { hasText: 'Confirm' }).click();
+  await expect(selection).toHaveCount(0);
+  await page.locator('sell-tickets ion-button.buy').click();
+  await signInAsDemo(page);
+  const flow = page.locator('ion-modal app-buy-tickets-flow');
+  await expect(flow.locator('#captcha')).toBeInViewport({ ratio: 1 });
+  return flow;
 }

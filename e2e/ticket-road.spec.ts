@@ -129,7 +129,7 @@ test.describe('the ticket road', () => {
     const authentication = page.getByRole('dialog', { name: '3D Secure' });
     await expect(authentication).toBeVisible({ timeout: 15_000 });
     await page.screenshot({ path: 'test-results/screens/ticket-road-3ds.png' });
-    await authentication.getByRole('button', { name: 'Complete' }).click();
+    await authentication.getByRole('button', { name: 'Completa' }).click();
     await expectOwnedTickets(page);
   });
 

@@ -64,7 +64,7 @@ describe('settings service', () => {
 
   it('accepts blank-separated fields sent as "+"', async () => {
     const res = await (await server()).inject(`${BASES.SETTINGS}/settings?fields=key+value&orderBy=-key&take=1`);
-    expect(res.json()).toEqual([{ key: 'PAYMENT_GATEWAY', value: 'revolut' }]);
+    expect(res.json()).toEqual([{ key: 'TICKET_CHANGE_NAME_FEE', value: 250 }]);
   });
 
   it('gives an empty list for an unknown key', async () => {
@@ -119,12 +119,12 @@ describe('development hooks', () => {
       payload: { value: { on: true } },
     });
     expect(added.json()).toMatchObject({ key: 'NEW_FLAG', value: { on: true }, __v: 0 });
-    expect((await api.inject(settingsUrl({}))).json()).toHaveLength(4);
+    expect((await api.inject(settingsUrl({}))).json()).toHaveLength(5);
 
     const reset = await api.inject({ method: 'POST', url: '/__dev/reset' });
     expect(reset.statusCode).toBe(204);
     expect(await gateway(api)).toBe('revolut');
-    expect((await api.inject(settingsUrl({}))).json()).toHaveLength(3);
+    expect((await api.inject(settingsUrl({}))).json()).toHaveLength(4);
   });
 
   it('do not leak between servers', async () => {
@@ -354,7 +354,7 @@ describe('serving the built app', () => {
     expect(missing.statusCode).toBe(404);
     expect(missing.json().code).toBe('_NOT_FOUND');
     const route = await api.inject(`${BASES.SETTINGS}/settings?fields=key`);
-    expect(route.json()).toHaveLength(3);
+    expect(route.json()).toHaveLength(4);
   });
 
   it('does not answer the shell to other methods', async () => {

@@ -128,6 +128,6 @@ describe('loadFixtures', () => {
 
   it('loads the shipped fixtures', async () => {
     const seed = await loadFixtures();
-    expect(seed['settings']?.map((row) => row.key)).toEqual(['DEFAULT_FEES', 'CASHBACK_SETTINGS', 'PAYMENT_GATEWAY']);
+    expect(seed['settings']?.map((row) => row.key)).toEqual(['DEFAULT_FEES', 'CASHBACK_SETTINGS', 'PAYMENT_GATEWAY', 'TICKET_CHANGE_NAME_FEE']);
   });
 });

@@ -11,6 +11,7 @@ import {
   CardElementOptions,
   CardProcessor,
   CardProcessorClient,
+  CardProcessorOptions,
   PaymentMethodResult,
   PaymentMethodSource,
   BillingDetails,
@@ -352,7 +353,7 @@ export class FakeCardProcessorClient implements CardProcessorClient {
 
 export class FakeCardProcessor extends CardProcessor {
   readonly instance = new FakeCardProcessorClient();
-  client = vi.fn(async (_publishableKey: string): Promise<CardProcessorClient> => this.instance);
+  client = vi.fn(async (_publishableKey: string, _options?: CardProcessorOptions): Promise<CardProcessorClient> => this.instance);
 }
 
 /** Apple Pay that can pay and answers `response`; tests make any step reject. */

@@ -41,10 +41,10 @@ export function accountScreenTesting(fallbackLang = 'en') {
   return { fakes, events, toasts, providers };
 }
 
-/** A navigation that records going back ("back") and back to the root ("to root") in `events`. */
+/** A navigation that records going back a step of the history ("back") and back to the root ("to root") in `events`. */
 export function recordingBackNavigation(events: string[], canGoBack = true) {
   const nav = {
-    pop: vi.fn(async () => void events.push('back')),
+    back: vi.fn(() => void events.push('back')),
     navigateBack: vi.fn(async () => {
       events.push('to root');
       return true;

@@ -6,6 +6,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import enDictionary from '../../assets/i18n/en.json';
 import itDictionary from '../../assets/i18n/it.json';
 import { platformFakes } from '../../testing/platform-fakes';
+import { MenuRefusals } from '../menus/menu-refusals';
 import { QrPayload } from '../purchases/qr-payload';
 import { CodeKind, ScannerPage, menuIdOf } from './scanner.page';
 import { ScannerPageModule } from './scanner.module';
@@ -147,7 +148,7 @@ describe('ScannerPage', () => {
     await vi.waitFor(() => expect(ctx.navCtrl.navigateForward).toHaveBeenLastCalledWith(['/menus', '13']));
   });
 
-  it('on coming back does not read again the code of the last visit, but reads another', async () => {
+  it('on coming back does not read again a code the menu screen refused, but reads another', async () => {
     const ctx = setUp();
     await entered(ctx);
     const unknown = QrPayload.encode('menu', 'gone');
@@ -155,6 +156,7 @@ describe('ScannerPage', () => {
     await vi.waitFor(() => expect(ctx.navCtrl.navigateForward).toHaveBeenCalledTimes(1));
     ctx.page.ionViewWillLeave();
     // The menu screen refused the code and came back; the camera still sees it.
+    TestBed.inject(MenuRefusals).refuse('gone');
     await entered(ctx);
     ctx.scanner.codes.next(unknown);
     await Promise.resolve();
@@ -162,6 +164,24 @@ describe('ScannerPage', () => {
     expect(ctx.scanner.running).toBe(1);
     ctx.scanner.codes.next(MENU_12);
     await vi.waitFor(() => expect(ctx.navCtrl.navigateForward).toHaveBeenLastCalledWith(['/menus', '12']));
+  });
+
+  it.each([
+    ['a code that is no menu', QrPayload.encode('order', '12'), false],
+    ['a menu the menu screen opened', MENU_12, true],
+  ])('on coming back, after %s, reads that code again only when it was not refused', async (_name, code, opens) => {
+    const ctx = setUp();
+    await entered(ctx);
+    ctx.scanner.codes.next(code);
+    await vi.waitFor(() => expect(ctx.scanner.running).toBe(0));
+    const opened = ctx.navCtrl.navigateForward.mock.calls.length;
+    ctx.page.ionViewWillLeave();
+    await entered(ctx);
+    ctx.scanner.codes.next(code);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(ctx.navCtrl.navigateForward).toHaveBeenCalledTimes(opened + (opens ? 1 : 0));
+    expect(ctx.scanner.running).toBe(opens ? 0 : 1);
   });
 
   it('leaving hides the preview, ends a running scan and destroys the scanner', async () => {

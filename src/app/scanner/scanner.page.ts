@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, close, sunnySharp } from 'ionicons/icons';
 import { Subscription, filter, take } from 'rxjs';
 import { Notifier } from '../core/notifier';
+import { MenuRefusals } from '../menus/menu-refusals';
 import { QrScanner } from '../platform/qr-scanner/qr-scanner';
 import { ManualCode, readScannedCode } from '../purchases/qr-payload';
 
@@ -47,6 +48,7 @@ export class ScannerPage implements ViewWillEnter, ViewWillLeave {
   private readonly notifier = inject(Notifier);
   private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly refusals = inject(MenuRefusals);
 
   lightEnabled = false;
   code = '';
@@ -96,13 +98,13 @@ export class ScannerPage implements ViewWillEnter, ViewWillLeave {
     this.previewShown = true;
     this.changes.detectChanges();
     this.endScan();
-    // The code that ended the last visit is likely still in view on coming back: it is not read
-    // again, or a refused code would open the menu screen and come back over and over.
-    const previous = this.lastScanned;
+    // The code that ended the last visit is likely still in view on coming back: a refused one is
+    // not read again, or it would open the menu screen and come back over and over.
+    const ignored = this.lastScanned !== undefined && this.refused(this.lastScanned) ? this.lastScanned : undefined;
     this.scanning = this.scanner
       .scan()
       .pipe(
-        filter((text) => text !== previous),
+        filter((text) => text !== ignored),
         take(1),
       )
       .subscribe((text) => {
@@ -139,6 +141,12 @@ export class ScannerPage implements ViewWillEnter, ViewWillLeave {
   async back(): Promise<void> {
     const popped = await this.navCtrl.pop();
     if (!popped) await this.navCtrl.navigateBack('/', { animated: true, animationDirection: 'back' });
+  }
+
+  /** Whether a scanned code was refused: not a menu code, or a menu the menu screen refused. */
+  private refused(text: string): boolean {
+    const id = menuIdOf(text, 'base64');
+    return id === null || this.refusals.has(id);
   }
 
   private endScan(): void {

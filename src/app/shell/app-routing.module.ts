@@ -2,8 +2,11 @@ import { NgModule } from '@angular/core';
 import { Routes } from '@angular/router';
 
 /** The app's routes: every screen loads on first use. No route has a guard. */
+/** Where the app starts: the empty path and any unknown address lead there. */
+const START = 'welcome';
+
 export const routes: Routes = [
-  { path: '', redirectTo: 'welcome', pathMatch: 'full' },
+  { path: '', redirectTo: START, pathMatch: 'full' },
   { path: 'welcome', loadChildren: () => import('./welcome/welcome.module').then((m) => m.WelcomePageModule) },
   { path: 'home', loadChildren: () => import('../events/home/home.module').then((m) => m.HomePageModule) },
   {
@@ -38,6 +41,8 @@ export const routes: Routes = [
     loadChildren: () =>
       import('../accounts/change-phone-page/change-phone-page.module').then((m) => m.ChangePhonePageModule),
   },
+  // A mistyped or outdated link.
+  { path: '**', redirectTo: START },
 ];
 
 /** Kept as its own module; the routes are provided with the router in AppModule. */

@@ -22,6 +22,7 @@ import { mendCalendarDays } from '../shared/a11y/calendar-days';
 import { followLanguage } from '../shared/a11y/page-language';
 import { mendSelectPopovers } from '../shared/a11y/select-popovers';
 import { whenIdle } from '../shared/helpers/when-idle';
+import { closeOverlaysOnBack } from '../shared/overlay-history';
 
 /** Delay of the view refresh after the keyboard shows or hides. */
 export const KEYBOARD_REFRESH_MS = 500;
@@ -61,7 +62,12 @@ export class AppComponent {
 
   constructor() {
     const doc = inject(DOCUMENT);
-    const watchers = [hideDecorativeIcons(doc.body), mendSelectPopovers(doc.body), mendCalendarDays(doc.body)];
+    const watchers = [
+      hideDecorativeIcons(doc.body),
+      mendSelectPopovers(doc.body),
+      mendCalendarDays(doc.body),
+      closeOverlaysOnBack(doc.defaultView ?? window),
+    ];
     this.state.language = this.translate.getBrowserLang();
     this.translate.setFallbackLang('it');
     const language = followLanguage(this.translate, doc);

@@ -118,7 +118,7 @@ describe('ChangePasswordPage', () => {
     s.component.save();
     s.http.expectOne(() => true).flush({});
     await vi.waitFor(() => expect(s.events).toEqual(['to root', 'toast']));
-    expect(s.nav.navigateBack).toHaveBeenCalledWith('/');
+    expect(s.nav.navigateBack).toHaveBeenCalledWith('/', { replaceUrl: true });
   });
 
   it.each([
@@ -130,7 +130,7 @@ describe('ChangePasswordPage', () => {
     s.saveButton().click();
     s.http.expectOne(() => true).flush({ code, message: 'refused' }, { status: 400, statusText: 'Bad Request' });
     await vi.waitFor(() => expect(s.toasts).toEqual([{ message, duration: 3000 }]));
-    expect(s.nav.pop).not.toHaveBeenCalled();
+    expect(s.nav.back).not.toHaveBeenCalled();
     expect(s.component.user).toEqual({ old_password: 'kivo-demo-2027', password: 'nuova-123', c_password: 'nuova-123' });
     expect(s.saveButton().disabled).toBe(false);
   });

@@ -50,6 +50,7 @@ async function setup(options: { ios?: boolean; before?: (fakes: Fakes) => void }
       signin_answer: 'Non hai un account?',
     },
     Errors: {
+      _PASSWORDs_MISMATCH: 'Le password non coincidono',
       _LOGIN_ERROR: 'Non è stato possibile eseguire la login',
       _USERNAME_ALREADY_TAKEN: 'Email già in uso',
     },
@@ -210,6 +211,32 @@ describe('LoginComponent', () => {
       await type(s, 'slide-user', 'c_password', 'segreta');
       expect(button(s, '.next-button').disabled).toBe(false);
       expect(button(s, '.next-button').color).toBe('primary');
+    });
+
+    it.each([
+      ['differ', 'segreta', 'segreto', 1, true],
+      ['agree', 'segreta', 'segreta', 2, false],
+    ])('Next, when the two passwords %s, moves on or says so on the same slide', async (_case, password, confirmation, slide, said) => {
+      const s = await setup();
+      s.component.user.provider = 'native';
+      s.fixture.detectChanges();
+      await s.component.next();
+      for (const [name, value] of [['email', 'nuova@example.com'], ['name', 'Nuova'], ['surname', 'Utente'], ['password', password], ['c_password', confirmation]]) {
+        await type(s, 'slide-user', name, value);
+      }
+      button(s, '.next-button').click();
+      await settle();
+      s.fixture.detectChanges();
+      expect(s.component.slides.index).toBe(slide);
+      const alert = s.el.querySelector('.slide-user .mismatch');
+      expect(alert?.textContent?.trim() ?? null).toBe(said ? 'Le password non coincidono' : null);
+      if (said) {
+        expect(alert!.getAttribute('role')).toBe('alert');
+        // Mending either password takes the message away.
+        await type(s, 'slide-user', 'c_password', password);
+        expect(s.el.querySelector('.slide-user .mismatch')).toBeNull();
+      }
+      expect(s.modal.dismiss).not.toHaveBeenCalled();
     });
 
     it('signs up with no birth date, and shows the "more_18" line once a date is picked', async () => {

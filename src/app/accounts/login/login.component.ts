@@ -170,6 +170,15 @@ export class LoginComponent implements AfterViewInit, ViewWillEnter, OnDestroy {
     return this.slides.next();
   }
 
+  /** The two passwords typed differ: said on their own slide, which stays. */
+  mismatch = false;
+
+  /** "Next" of the sign-up slide: on to the last slide once the two passwords agree. */
+  toDetails(): Promise<void> {
+    this.mismatch = this.user.provider === 'native' && (this.user.password ?? '') !== (this.user.c_password ?? '');
+    return this.mismatch ? Promise.resolve() : this.next();
+  }
+
   prev(): Promise<void> {
     return this.slides.prev();
   }

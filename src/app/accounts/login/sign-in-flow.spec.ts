@@ -49,7 +49,7 @@ function setUp(results: LoginResult[], answers: Array<unknown>) {
   });
   TestBed.inject(TranslateService).setTranslation('it', {
     Offline: { sign_in: 'Nessuna connessione' },
-    Errors: { _LOGIN_ERROR: 'Login non riuscita', _USER_NOT_FOUND: 'Email e/o password errati' },
+    Errors: { _LOGIN_ERROR: 'Login non riuscita', _USER_NOT_FOUND: 'Email e/o password errati', _USERNAME_ALREADY_TAKEN: 'Email già in uso' },
   });
   TestBed.inject(TranslateService).use('it');
   return { flow: TestBed.inject(SignInFlow), opened, openSeen, toasts, users, loading };
@@ -67,10 +67,10 @@ describe('SignInFlow', () => {
     expect(await flow.present()).toBe(true);
     expect(toasts).toEqual(['Nessuna connessione']);
     expect(opened).toHaveLength(2);
-    expect(opened[0]['componentProps']).toBeUndefined();
+    expect(opened[0]['componentProps']).toEqual({ user: {} });
     expect(opened[1]).toEqual(expect.objectContaining({
       backdropDismiss: true,
-      componentProps: { user: typed, isSignIn: false, startSlide: 0 },
+      componentProps: { user: { username: typed.username, password: typed.password }, isSignIn: false, startSlide: 0 },
     }));
     expect(users.login).toHaveBeenCalledTimes(2);
     expect(flow.open).toBe(false);
@@ -95,6 +95,36 @@ describe('SignInFlow', () => {
     expect(toasts).toEqual([text]);
     expect(opened).toHaveLength(1);
     expect(loading.dismiss).toHaveBeenCalled();
+  });
+
+  it('a refused sign-up says why and opens the card again on its details slide with every field', async () => {
+    const taken = new HttpErrorResponse({ status: 409, error: { code: '_USERNAME_ALREADY_TAKEN' } });
+    const record = { ...signUp, born_date: '1990-05-04' };
+    const { flow, opened, toasts, users } = setUp(
+      [{ type: 'signin', user: { ...record }, access_token: null }, { type: 'signin', user: { ...record, email: 'altra@example.com' }, access_token: null }],
+      [taken, ANSWER],
+    );
+    expect(await flow.present()).toBe(true);
+    expect(toasts).toEqual(['Email già in uso']);
+    expect(opened[1]['componentProps']).toEqual({ user: record, isSignIn: false, startSlide: 1 });
+    expect(users.signIn).toHaveBeenCalledTimes(2);
+  });
+
+  it('what was typed into a card closed by the user is there when the card opens next; a sign-in forgets it', async () => {
+    const { flow, opened } = setUp([null, { type: 'login', user: { ...typed } }, null], [ANSWER]);
+    TestBed.inject(ModalController).create = vi.fn(async (options: Record<string, unknown>) => {
+      opened.push(options);
+      const props = options['componentProps'] as { user: Record<string, unknown> };
+      // The card types into the record it is given.
+      if (opened.length === 1) Object.assign(props.user, { email: 'luca@example.com', name: 'Luca' });
+      const data = opened.length === 2 ? { type: 'login', user: props.user } : null;
+      return { present: vi.fn(async () => undefined), onDidDismiss: async () => ({ data }) };
+    }) as never;
+    expect(await flow.present()).toBe(false);
+    expect(await flow.present()).toBe(true);
+    expect((opened[1]['componentProps'] as { user: unknown }).user).toEqual({ email: 'luca@example.com', name: 'Luca' });
+    await flow.present();
+    expect((opened[2]['componentProps'] as { user: unknown }).user).toEqual({});
   });
 
   it('the card opened again and closed without a record ends the flow', async () => {

@@ -21,10 +21,11 @@ export const SIGN_IN_TOAST_MS = 3000;
 export const SIGN_IN_OFFLINE_KEY = 'Offline.sign_in';
 /** The card's slide a sign-up is sent from. */
 const SIGN_UP_SLIDE = 2;
+/** The card's slide with the sign-up's e-mail, names and passwords. */
+const SIGN_UP_DETAILS_SLIDE = 1;
 
-/** What the card opens with again after a request that got no answer: what the user had typed. */
+/** How the card opens again, with what the user had typed, after a request that failed. */
 export interface SignInRetry {
-  user: LoginRecord;
   isSignIn: boolean;
   startSlide: number;
 }
@@ -51,6 +52,11 @@ export class SignInFlow {
   private readonly usersService = inject(UsersService);
 
   private presenting = 0;
+  /**
+   * What the user typed into the card, kept while they are not signed in: a card closed or a
+   * refused sign-up opens again with every field as it was.
+   */
+  private draft: LoginRecord = {};
 
   constructor() {
     whenIdle(() => void loadLoginCard().catch(() => undefined));
@@ -63,7 +69,8 @@ export class SignInFlow {
 
   /**
    * Resolves true once the user is signed in; false when the modal was closed or the request was
-   * refused. A request that got no answer says so and opens the card again with what was typed.
+   * refused. A request that got no answer, or a refused sign-up, says so and opens the card again
+   * with what was typed.
    */
   async present(): Promise<boolean> {
     this.presenting++;
@@ -77,17 +84,22 @@ export class SignInFlow {
   }
 
   private async run(retry?: SignInRetry): Promise<Round> {
+    // The card types into the draft itself.
     const modal = await this.modalCtrl.create({
       component: await loadLoginCard(),
       cssClass: CLEAR_CARD,
       htmlAttributes: { 'aria-label': this.translate.instant('A11y.sign_in_dialog') },
       showBackdrop: true,
       backdropDismiss: true,
-      ...(retry ? { componentProps: { ...retry } } : {}),
+      componentProps: { ...retry, user: this.draft },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<LoginResult>();
-    if (!data) return { signedIn: false };
+    if (!data) {
+      // A social sign-up's prefill belongs to that provider's answer, not to what was typed.
+      if (this.draft.ref) this.draft = {};
+      return { signedIn: false };
+    }
     const loading = await this.loadingCtrl.create({ message: this.translate.instant('Common.loading') });
     void loading.present();
     try {
@@ -99,17 +111,24 @@ export class SignInFlow {
       } else if (data.type !== 'logged') {
         return { signedIn: false };
       }
+      this.draft = {};
       return { signedIn: true };
     } catch (error) {
-      if (noAnswer(error) && data.type !== 'logged') {
+      if (data.type === 'logged') {
+        await this.notify.error(error, 'Errors._LOGIN_ERROR', { duration: SIGN_IN_TOAST_MS });
+        return { signedIn: false };
+      }
+      // A log-in's record opens as typed on the first slide, its provider chosen again there.
+      const { provider, ...typed } = data.user;
+      this.draft = data.type === 'login' ? typed : { ...typed, provider };
+      const isSignIn = !!data.user.ref;
+      if (noAnswer(error)) {
         await this.notify.toast(this.translate.instant(SIGN_IN_OFFLINE_KEY) as string, { duration: SIGN_IN_TOAST_MS });
-        const user = { ...data.user };
-        return {
-          signedIn: false,
-          retry: { user, isSignIn: !!user.ref, startSlide: data.type === 'signin' ? SIGN_UP_SLIDE : 0 },
-        };
+        return { signedIn: false, retry: { isSignIn, startSlide: data.type === 'signin' ? SIGN_UP_SLIDE : 0 } };
       }
       await this.notify.error(error, 'Errors._LOGIN_ERROR', { duration: SIGN_IN_TOAST_MS });
+      // A refused sign-up (an e-mail already in use, say) opens again where its fields are, to be mended.
+      if (data.type === 'signin') return { signedIn: false, retry: { isSignIn, startSlide: SIGN_UP_DETAILS_SLIDE } };
       return { signedIn: false };
     } finally {
       await loading.dismiss();

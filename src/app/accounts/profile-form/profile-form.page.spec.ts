@@ -42,7 +42,7 @@ afterEach(() => {
 function setup(opts: { identity?: User | null; lang?: 'it' | 'en'; signIn?: User | null; restoring?: Promise<void> } = {}) {
   const { events, toasts, providers } = accountScreenTesting('it');
   const nav = {
-    pop: vi.fn(async () => void events.push('back')),
+    back: vi.fn(() => void events.push('back')),
     navigateBack: vi.fn(async () => true),
     navigateRoot: vi.fn(async () => {
       events.push('to root');
@@ -234,7 +234,7 @@ describe('ProfileFormPage', { timeout: 15_000 }, () => {
     else update.error(new ProgressEvent('error'));
     await vi.waitFor(() => expect(s.toasts).toHaveLength(1));
     expect(s.toasts[0]).toEqual({ message, duration: 3000 });
-    expect(s.nav.pop).not.toHaveBeenCalled();
+    expect(s.nav.back).not.toHaveBeenCalled();
     expect(s.page.user!.bio).toBe('Nuova bio');
     expect(s.auth.identity!.bio).toBe('Serate e musica');
     expect(s.saveButton().disabled).toBe(false);

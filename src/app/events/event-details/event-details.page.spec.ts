@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
@@ -180,16 +181,38 @@ describe('EventDetailsPage', () => {
   });
 
   it.each([
-    ['with an error body', { error: { code: '_TICKET_NOT_FOUND' } }, 'ticket non trovato'],
-    ['without a body', { status: 0 }, 'Non è stato possibile accedere alla risorsa'],
-  ])('a failed load %s shows a toast and keeps the placeholders', async (_case, error, text) => {
+    ['of an event that does not exist', new HttpErrorResponse({ status: 404, error: { code: '_NOT_FOUND' } }), 'Non è stato possibile accedere alla risorsa', 'Questo evento non esiste o non è più disponibile.', false],
+    ['with an error body', new HttpErrorResponse({ status: 500, error: { code: '_TICKET_NOT_FOUND' } }), 'ticket non trovato', "Non è stato possibile caricare l'evento.", true],
+    ['without an answer', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }), 'Non è stato possibile accedere alla risorsa', "Non è stato possibile caricare l'evento.", true],
+  ])('a failed load %s shows a toast, ends the placeholders and offers the way back', async (_case, error, toast, text, retry) => {
     const ctx = setUp({ getEvent: () => throwError(() => error) });
     ctx.fixture.detectChanges();
     ctx.page.ionViewWillEnter();
     await vi.waitFor(() => expect(ctx.toastCtrl.create).toHaveBeenCalled());
-    expect(ctx.toasts()[0]).toMatchObject({ message: text, duration: 3000 });
+    expect(ctx.toasts()[0]).toMatchObject({ message: toast, duration: 3000 });
     expect(ctx.page.event).toBeUndefined();
-    expect(ctx.el.querySelector('.placeholders')).not.toBeNull();
+    expect(ctx.el.querySelector('.placeholders')).toBeNull();
+    const failure = ctx.el.querySelector('.load-failure')!;
+    expect(failure.getAttribute('role')).toBe('alert');
+    expect(failure.querySelector('.load-failure-text')!.textContent!.trim()).toBe(text);
+    expect(failure.querySelector('.retry') !== null).toBe(retry);
+    (failure.querySelector('.back-home') as HTMLElement).click();
+    expect(ctx.navCtrl.pop).toHaveBeenCalled();
+  });
+
+  it('after a failed load, "Riprova" shows the placeholders and loads the event again', async () => {
+    let fail = true;
+    const ctx = setUp({
+      getEvent: () => (fail ? throwError(() => new HttpErrorResponse({ status: 0 })) : of(makeEvent())),
+    });
+    ctx.fixture.detectChanges();
+    ctx.page.ionViewWillEnter();
+    await vi.waitFor(() => expect(ctx.el.querySelector('.load-failure .retry')).not.toBeNull());
+    fail = false;
+    (ctx.el.querySelector('.load-failure .retry') as HTMLElement).click();
+    await vi.waitFor(() => expect(ctx.el.querySelector('.title')?.textContent).toContain('Notte Bianca al Porto'));
+    expect(ctx.el.querySelector('.load-failure')).toBeNull();
+    expect(ctx.events.getEvent).toHaveBeenCalledTimes(2);
   });
 
   describe('cart', () => {

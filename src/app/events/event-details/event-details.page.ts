@@ -20,6 +20,7 @@ import { PaymentRequest } from '../../purchases/purchases.models';
 import { AuthService } from '../../session/auth.service';
 import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { BOTTOM_SHEET } from '../../core/modal-presets';
+import { apiErrorOf } from '../../core/api-error';
 import { Notifier, TOAST_MS } from '../../core/notifier';
 import { PatternDatePipe } from '../../shared/pipes/pattern-date.pipe';
 import { Constants } from '../../core/constants';
@@ -84,6 +85,8 @@ export class EventDetailsPage implements ViewWillEnter {
   readonly auth = inject(AuthService);
 
   event?: Event;
+  /** Why the event could not be shown: it does not exist, or it could not be loaded. */
+  loadFailure?: 'missing' | 'failed';
   menu?: EventMenu;
   parsedDates: { from: string | null; to: string | null } = { from: null, to: null };
   buy_section: BuySection = 'drinks';
@@ -112,7 +115,13 @@ export class EventDetailsPage implements ViewWillEnter {
 
   /** Every entry reloads the event; the cart lives as long as the page. */
   ionViewWillEnter(): void {
+    this.reload();
+  }
+
+  /** Shows the placeholders and loads the event again. */
+  reload(): void {
     this.event = undefined;
+    this.loadFailure = undefined;
     this.changes.markForCheck();
     void this.loadEvent(this.route.snapshot.paramMap.get('guid') ?? '');
   }
@@ -130,6 +139,9 @@ export class EventDetailsPage implements ViewWillEnter {
       this.priceTexts = priceTextsOf(event.menu);
       this.setTicketSettings(event);
     } catch (error) {
+      // The placeholders give way to what happened and the way on.
+      this.loadFailure = apiErrorOf(error).status === 404 ? 'missing' : 'failed';
+      this.changes.detectChanges();
       await this.notify.error(error, 'Errors._GENERIC');
     } finally {
       this.changes.detectChanges();

@@ -17,6 +17,7 @@ import { AuthService } from '../../session/auth.service';
 import { ConfettiService } from '../../shared/success-effect/confetti.service';
 import { AppState } from '../../core/app-state';
 import { Constants } from '../../core/constants';
+import { MenuRefusals } from '../menu-refusals';
 import { MenusService } from '../menus.service';
 import { MenuDetailsPage } from './menu-details.page';
 import { MenuDetailsPageModule } from './menu-details.module';
@@ -183,6 +184,8 @@ describe('MenuDetailsPage', () => {
       expect.objectContaining({ message: 'Codice non valido', duration: 3000, buttons: [expect.objectContaining({ icon: 'close' })] }),
     ]);
     expect(ctx.loading.dismiss).toHaveBeenCalledTimes(1);
+    // The scanner does not open the refused code again while it still sees it.
+    expect(TestBed.inject(MenuRefusals).has('m1')).toBe(true);
   });
 
   it('does not wait for the toast before going back', async () => {
@@ -337,7 +340,7 @@ describe('MenuDetailsPage', () => {
     ctx.page.terms_and_conditions = true;
     const pay = payAnswers(ctx, {
       status: 'failure',
-      kind: 'confirmPaymentIntent',
+      kind: 'createPaymentIntent',
       error: { error: { code: '_INSUFFICIENT_FUNDS' } },
     });
     await ctx.page.pay('card');
@@ -351,6 +354,31 @@ describe('MenuDetailsPage', () => {
     pay.mockResolvedValueOnce({ status: 'success', reply: {} });
     await ctx.page.pay('card');
     expect(ctx.page.successfull).toBe(true);
+  });
+
+  it.each<[string, CardPaymentResult]>([
+    ['a declined card (the card form said so)', { status: 'failure', kind: 'confirmPaymentIntent', error: new Error('The failed payment carries no card action') }],
+    ['a refused 3-D Secure check (the card form said so)', { status: 'failure', kind: 'confirmPaymentIntent', error: 'We are unable to authenticate your payment method.' }],
+    ['a card refused as typed (the card form said so)', { status: 'failure', kind: 'paymentMethod', error: { message: 'Your card number is incomplete.' } }],
+  ])('%s: no second message, never the raw text', async (_name, result) => {
+    const ctx = setUp();
+    await opened(ctx);
+    ctx.page.addQta(ctx.page.menu!.categories[0]!.products[0]!, 1);
+    ctx.page.terms_and_conditions = true;
+    payAnswers(ctx, result);
+    await ctx.page.pay('card');
+    expect(ctx.toasts()).toEqual([]);
+    expect(ctx.page.cart.count).toBe(1);
+  });
+
+  it('a failure with a message and no known code falls back to the generic text', async () => {
+    const ctx = setUp();
+    await opened(ctx);
+    ctx.page.addQta(ctx.page.menu!.categories[0]!.products[0]!, 1);
+    ctx.page.terms_and_conditions = true;
+    payAnswers(ctx, { status: 'failure', kind: 'createPaymentIntent', error: { error: { code: '_X', message: 'Raw back-end words' } } });
+    await ctx.page.pay('card');
+    expect(ctx.toasts()).toEqual([expect.objectContaining({ message: itDictionary.Errors._GENERIC })]);
   });
 
   it('a failure without a code falls back to the generic text', async () => {

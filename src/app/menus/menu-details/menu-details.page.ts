@@ -15,13 +15,14 @@ import { ApplePayRequest } from '../../platform/wallets/wallets';
 import { centsToEuros, euros } from '../../purchases/checkout/amounts';
 import { CardPaymentResult, CardPaymentVia } from '../../purchases/checkout/card-payment';
 import { Cart } from '../../purchases/checkout/cart';
-import { failureText } from '../../purchases/checkout/failure';
+import { hostFailureText } from '../../purchases/checkout/failure';
 import { PaymentFormComponent, PaymentFormOptions } from '../../purchases/payment-form/payment-form.component';
 import { Order, PaymentRequest } from '../../purchases/purchases.models';
 import { AuthService } from '../../session/auth.service';
 import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { SuccessEffectOptions } from '../../shared/success-effect/success-effect.component';
 import { Constants } from '../../core/constants';
+import { MenuRefusals } from '../menu-refusals';
 import { MenusService } from '../menus.service';
 
 export const MENU_FIELDS = '-__v';
@@ -56,6 +57,7 @@ export class MenuDetailsPage implements OnInit {
   private readonly i18nErrors = inject(I18nErrorsService);
   private readonly signIn = inject(SignInFlow);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly refusals = inject(MenuRefusals);
   readonly auth = inject(AuthService);
 
   @ViewChild('paymentForm') paymentForm?: PaymentFormComponent;
@@ -221,14 +223,15 @@ export class MenuDetailsPage implements OnInit {
     }
   }
 
-  /** Success shows the success state; a failure a toast, the screen as it was. */
+  /** Success shows the success state; a failure its message (once), the screen as it was. */
   private paid(result: CardPaymentResult, order: Order): void {
     if (result.status === 'success') {
       this.order = order;
       this.successfull = true;
       return;
     }
-    void this.toast(failureText(this.i18nErrors, result.error), false);
+    const text = hostFailureText(this.i18nErrors, result);
+    if (text) void this.toast(text, false);
   }
 
   /** The root path with the profile tab open. */
@@ -244,6 +247,8 @@ export class MenuDetailsPage implements OnInit {
 
   /** The invalid-code toast, and back one screen without waiting for it. */
   invalidCode(): void {
+    const id = this.route.snapshot.paramMap.get('id');
+    if (id) this.refusals.refuse(id);
     void this.toast(this.translate.instant('ScannerPage.invalid_code'), true);
     void this.back();
   }

@@ -114,14 +114,14 @@ describe('OfflineCardGatewayCheckout', () => {
     field.submit({});
     const dialogButton = (label: string) =>
       [...document.querySelectorAll<HTMLButtonElement>('.offline-card-authentication button')].find((b) => b.textContent === label);
-    await vi.waitFor(() => expect(dialogButton('Fail')).toBeTruthy());
-    dialogButton('Fail')!.click();
+    await vi.waitFor(() => expect(dialogButton('Rifiuta')).toBeTruthy());
+    dialogButton('Rifiuta')!.click();
     await vi.waitFor(() => expect(spies.onCancel).toHaveBeenCalledTimes(1));
     http.expectNone(PAY_URL);
 
     field.submit({});
-    await vi.waitFor(() => expect(dialogButton('Complete')).toBeTruthy());
-    dialogButton('Complete')!.click();
+    await vi.waitFor(() => expect(dialogButton('Completa')).toBeTruthy());
+    dialogButton('Completa')!.click();
     const sent = await vi.waitFor(() => http.expectOne(PAY_URL));
     expect(sent.request.body.authenticated).toBe(true);
     sent.flush({});

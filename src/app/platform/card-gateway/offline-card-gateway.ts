@@ -119,7 +119,7 @@ class OfflineCardField implements CardField {
     const number = digitsOf(this.inputs.number.value);
     let authenticated = false;
     if (number === TEST_CARDS.authenticate) {
-      authenticated = await askCardAuthentication(this.root.ownerDocument);
+      authenticated = await askCardAuthentication(this.root.ownerDocument, this.options.locale);
       if (!authenticated) return this.finish(() => this.options.onCancel?.());
     }
     const body = {

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { CardProcessor, CardProcessorClient } from './card-processor';
+import { CardProcessor, CardProcessorClient, CardProcessorOptions } from './card-processor';
 
 /**
  * The offline test processor for development and tests. Its code is fetched with the first
@@ -10,17 +10,17 @@ import { CardProcessor, CardProcessorClient } from './card-processor';
 export class OfflineCardProcessor extends CardProcessor {
   private readonly http = inject(HttpClient);
 
-  async client(_publishableKey: string): Promise<CardProcessorClient> {
+  async client(_publishableKey: string, options: CardProcessorOptions = {}): Promise<CardProcessorClient> {
     const { OfflineCardClient } = await import('./offline-card-processor');
-    return new OfflineCardClient(this.http, document);
+    return new OfflineCardClient(this.http, document, options.locale);
   }
 }
 
 /** The card processor's own library, fetched on first use, for a live publishable key. */
 @Injectable()
 export class StripeCardProcessor extends CardProcessor {
-  async client(publishableKey: string): Promise<CardProcessorClient> {
+  async client(publishableKey: string, options: CardProcessorOptions = {}): Promise<CardProcessorClient> {
     const { stripeClient } = await import('./stripe-card-processor');
-    return stripeClient(publishableKey);
+    return stripeClient(publishableKey, options.locale);
   }
 }

@@ -56,8 +56,14 @@ export interface CardProcessorClient {
   handleCardAction(clientSecret: string): Promise<CardActionResult>;
 }
 
+/** How a client is made. */
+export interface CardProcessorOptions {
+  /** The language of the card element and of the library's messages ("it", "en"). */
+  locale?: string;
+}
+
 /** The card processor's browser library. */
 export abstract class CardProcessor {
   /** A client for `publishableKey`; rejects when the library cannot be loaded. */
-  abstract client(publishableKey: string): Promise<CardProcessorClient>;
+  abstract client(publishableKey: string, options?: CardProcessorOptions): Promise<CardProcessorClient>;
 }

@@ -49,12 +49,12 @@ describe('offline card processor', () => {
   it.each([
     ['a complete card', { number: '4242 4242 4242 4242', expiry: '12 / 30', cvc: '123' }, true, null],
     ['a number being typed', { number: '4242 42', expiry: '', cvc: '' }, false, null],
-    ['a number being typed, at pay time', { number: '4242 42', expiry: '12/30', cvc: '123' }, true, CARD_MESSAGES.numberIncomplete],
-    ['a wrong number', { number: '4242 4242 4242 4241', expiry: '', cvc: '' }, false, CARD_MESSAGES.numberInvalid],
-    ['month 13', { number: '4242424242424242', expiry: '13/30', cvc: '123' }, false, CARD_MESSAGES.expiryInvalid],
-    ['an expired card', { number: '4242424242424242', expiry: '12/26', cvc: '123' }, false, CARD_MESSAGES.expiryPast],
-    ['no expiry at pay time', { number: '4242424242424242', expiry: '', cvc: '123' }, true, CARD_MESSAGES.expiryIncomplete],
-    ['a short security code at pay time', { number: '4242424242424242', expiry: '12/30', cvc: '12' }, true, CARD_MESSAGES.cvcIncomplete],
+    ['a number being typed, at pay time', { number: '4242 42', expiry: '12/30', cvc: '123' }, true, CARD_MESSAGES.it.numberIncomplete],
+    ['a wrong number', { number: '4242 4242 4242 4241', expiry: '', cvc: '' }, false, CARD_MESSAGES.it.numberInvalid],
+    ['month 13', { number: '4242424242424242', expiry: '13/30', cvc: '123' }, false, CARD_MESSAGES.it.expiryInvalid],
+    ['an expired card', { number: '4242424242424242', expiry: '12/26', cvc: '123' }, false, CARD_MESSAGES.it.expiryPast],
+    ['no expiry at pay time', { number: '4242424242424242', expiry: '', cvc: '123' }, true, CARD_MESSAGES.it.expiryIncomplete],
+    ['a short security code at pay time', { number: '4242424242424242', expiry: '12/30', cvc: '12' }, true, CARD_MESSAGES.it.cvcIncomplete],
   ])('%s gives %s', (_name, card, final, message) => {
     expect(cardError(card, final, NOW)).toBe(message);
   });
@@ -62,7 +62,7 @@ describe('offline card processor', () => {
   it('formats what is typed and reports mistakes as changes', () => {
     const { host, changes } = typedCard('4242424242424241');
     expect((host.querySelector('input[name="number"]') as HTMLInputElement).value).toBe('4242 4242 4242 4241');
-    expect(changes[0]!.error).toEqual({ message: CARD_MESSAGES.numberInvalid });
+    expect(changes[0]!.error).toEqual({ message: CARD_MESSAGES.it.numberInvalid });
     const fixed = typedCard('4242424242424242', '1230');
     expect((fixed.host.querySelector('input[name="expiry"]') as HTMLInputElement).value).toBe('12 / 30');
     expect(fixed.changes.at(-1)).toEqual({ empty: false, complete: true, error: null });
@@ -82,8 +82,8 @@ describe('offline card processor', () => {
   });
 
   it.each([
-    ['a valid card that is not a test card', '5105105105105100', CARD_MESSAGES.notTestCard],
-    ['an incomplete card', '4242', CARD_MESSAGES.numberIncomplete],
+    ['a valid card that is not a test card', '5105105105105100', CARD_MESSAGES.it.notTestCard],
+    ['an incomplete card', '4242', CARD_MESSAGES.it.numberIncomplete],
   ])('refuses %s', async (_name, number, message) => {
     const { processor } = setup();
     const client = await processor.client('');
@@ -93,8 +93,32 @@ describe('offline card processor', () => {
   });
 
   it.each([
-    ['Complete', 'succeeded', { paymentIntent: { id: 'pi_1', status: 'requires_confirmation' } }],
-    ['Fail', 'failed', { error: expect.objectContaining({ message: CARD_MESSAGES.authenticationFailed }) }],
+    ['it', 'Il numero della carta è incompleto.', 'Numero della carta', 'Completa'],
+    ['en', 'Your card number is incomplete.', 'Card number', 'Complete'],
+    [undefined, 'Il numero della carta è incompleto.', 'Numero della carta', 'Completa'],
+  ])('speaks the language it is given (%s): field, refusals and the 3-D Secure dialog', async (locale, incomplete, label, complete) => {
+    const { processor, http } = setup();
+    const client = await processor.client('', locale ? { locale } : undefined);
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const element = client.createCardElement({});
+    element.mount(host);
+    expect(host.querySelector('input[name="number"]')!.getAttribute('aria-label')).toBe(label);
+    const input = host.querySelector('input[name="number"]') as HTMLInputElement;
+    input.value = '4242';
+    input.dispatchEvent(new Event('input'));
+    const result = await client.createPaymentMethod({ type: 'card', card: element, billing_details: { name: '' } });
+    expect(result.error?.message).toBe(incomplete);
+    void client.handleCardAction('pi_1_secret_abc');
+    const buttons = [...document.querySelectorAll('[role="dialog"] button')].map((b) => b.textContent);
+    expect(buttons[0]).toBe(complete);
+    (document.querySelector('[role="dialog"] button') as HTMLButtonElement).click();
+    (await vi.waitFor(() => http.expectOne(AUTHENTICATE_URL))).flush({});
+  });
+
+  it.each([
+    ['Completa', 'succeeded', { paymentIntent: { id: 'pi_1', status: 'requires_confirmation' } }],
+    ['Rifiuta', 'failed', { error: expect.objectContaining({ message: CARD_MESSAGES.it.authenticationFailed }) }],
   ])('runs the 3-D Secure step in the page: "%s" records %s', async (button, outcome, expected) => {
     const { processor, http } = setup();
     const client = await processor.client('');

@@ -21,7 +21,14 @@ import { isTestCard } from '../test-cards';
 export const TEST_PAYMENT_METHOD_PREFIX = 'pm_test_';
 const TEST_TOKEN_PREFIX = 'tok_test_';
 
-export const CARD_MESSAGES = {
+/** The languages of the stand-in's texts; any other locale gets Italian, the app's own default. */
+export type CardLocale = 'it' | 'en';
+
+export function cardLocale(locale: string | undefined): CardLocale {
+  return locale?.toLowerCase().startsWith('en') ? 'en' : 'it';
+}
+
+const EN_MESSAGES = {
   numberIncomplete: 'Your card number is incomplete.',
   numberInvalid: 'Your card number is invalid.',
   notTestCard: 'Your card was declined. This test processor accepts only test cards, such as 4242 4242 4242 4242.',
@@ -32,6 +39,47 @@ export const CARD_MESSAGES = {
   authenticationFailed:
     'We are unable to authenticate your payment method. Please choose a different payment method and try again.',
   noSuchToken: 'No such token.',
+};
+
+export type CardMessages = typeof EN_MESSAGES;
+
+/** The messages of the card field and of the library, by language, as a processor's element gives them. */
+export const CARD_MESSAGES: Record<CardLocale, CardMessages> = {
+  en: EN_MESSAGES,
+  it: {
+    numberIncomplete: 'Il numero della carta è incompleto.',
+    numberInvalid: 'Il numero della carta non è valido.',
+    notTestCard: 'La carta è stata rifiutata. Questo sistema di prova accetta solo carte di prova, come 4242 4242 4242 4242.',
+    expiryIncomplete: 'La data di scadenza della carta è incompleta.',
+    expiryInvalid: 'La data di scadenza della carta non è valida.',
+    expiryPast: "L'anno di scadenza della carta è già passato.",
+    cvcIncomplete: 'Il codice di sicurezza della carta è incompleto.',
+    authenticationFailed:
+      'Non è stato possibile autenticare il metodo di pagamento. Scegli un altro metodo di pagamento e riprova.',
+    noSuchToken: 'Token inesistente.',
+  },
+};
+
+/** The names of the card field's inputs and the texts of the 3-D Secure dialog. */
+const FIELD_TEXTS: Record<CardLocale, Record<'number' | 'expiry' | 'expiryPlaceholder' | 'cvc' | 'authentication' | 'complete' | 'fail', string>> = {
+  en: {
+    number: 'Card number',
+    expiry: 'Expiration date',
+    expiryPlaceholder: 'MM / YY',
+    cvc: 'Security code',
+    authentication: 'Test payment authentication: complete or fail it.',
+    complete: 'Complete',
+    fail: 'Fail',
+  },
+  it: {
+    number: 'Numero della carta',
+    expiry: 'Data di scadenza',
+    expiryPlaceholder: 'MM / AA',
+    cvc: 'Codice di sicurezza',
+    authentication: 'Autenticazione del pagamento di prova: completala o falla fallire.',
+    complete: 'Completa',
+    fail: 'Rifiuta',
+  },
 };
 
 /** Luhn checksum of a digit string. */
@@ -58,25 +106,25 @@ export interface TypedCard {
  * What is wrong with a typed card, or null when it can be used. With `final` unset only
  * mistakes are reported, not fields still being typed.
  */
-export function cardError(card: TypedCard, final: boolean, now = new Date()): string | null {
+export function cardError(card: TypedCard, final: boolean, now = new Date(), messages: CardMessages = CARD_MESSAGES.it): string | null {
   const number = card.number.replace(/\D/g, '');
   if (number.length < 16) {
-    if (final) return CARD_MESSAGES.numberIncomplete;
+    if (final) return messages.numberIncomplete;
   } else if (!luhnValid(number)) {
-    return CARD_MESSAGES.numberInvalid;
+    return messages.numberInvalid;
   }
   const expiry = card.expiry.replace(/\D/g, '');
   if (expiry.length < 4) {
-    if (final) return CARD_MESSAGES.expiryIncomplete;
+    if (final) return messages.expiryIncomplete;
   } else {
     const month = Number(expiry.slice(0, 2));
     const year = 2000 + Number(expiry.slice(2, 4));
-    if (month < 1 || month > 12) return CARD_MESSAGES.expiryInvalid;
+    if (month < 1 || month > 12) return messages.expiryInvalid;
     if (year < now.getFullYear() || (year === now.getFullYear() && month < now.getMonth() + 1)) {
-      return CARD_MESSAGES.expiryPast;
+      return messages.expiryPast;
     }
   }
-  if (final && card.cvc.replace(/\D/g, '').length < 3) return CARD_MESSAGES.cvcIncomplete;
+  if (final && card.cvc.replace(/\D/g, '').length < 3) return messages.cvcIncomplete;
   return null;
 }
 
@@ -88,7 +136,19 @@ export class OfflineCardElement implements CardElement {
   private root?: HTMLElement;
   private readonly inputs: Partial<Record<keyof TypedCard, HTMLInputElement>> = {};
 
-  constructor(private readonly options: CardElementOptions) {}
+  private readonly locale: CardLocale;
+
+  constructor(
+    private readonly options: CardElementOptions,
+    locale?: string,
+  ) {
+    this.locale = cardLocale(locale);
+  }
+
+  /** The messages of this field's language. */
+  get messages(): CardMessages {
+    return CARD_MESSAGES[this.locale];
+  }
 
   /** What has been typed. */
   value(): TypedCard {
@@ -130,9 +190,10 @@ export class OfflineCardElement implements CardElement {
       this.inputs[name] = input;
       root.appendChild(input);
     };
-    field('number', '1234 1234 1234 1234', 'Card number', '3 1 0', 19);
-    field('expiry', 'MM / YY', 'Expiration date', '1 1 0', 7);
-    field('cvc', 'CVC', 'Security code', '1 1 0', 4);
+    const texts = FIELD_TEXTS[this.locale];
+    field('number', '1234 1234 1234 1234', texts.number, '3 1 0', 19);
+    field('expiry', texts.expiryPlaceholder, texts.expiry, '1 1 0', 7);
+    field('cvc', 'CVC', texts.cvc, '1 1 0', 4);
     target.appendChild(root);
     this.root = root;
   }
@@ -148,10 +209,10 @@ export class OfflineCardElement implements CardElement {
 
   private emitChange(): void {
     const card = this.value();
-    const message = cardError(card, false);
+    const message = cardError(card, false, new Date(), this.messages);
     const change: CardElementChange = {
       empty: !card.number && !card.expiry && !card.cvc,
-      complete: cardError(card, true) === null,
+      complete: cardError(card, true, new Date(), this.messages) === null,
       error: message ? { message } : null,
     };
     for (const handler of this.handlers) handler(change);
@@ -177,10 +238,12 @@ function format(name: keyof TypedCard, text: string): string {
 }
 
 /**
- * The page's 3-D Secure step: a dialog over everything with "Complete" and "Fail".
+ * The page's 3-D Secure step: a dialog over everything with "Complete" and "Fail" (in Italian
+ * "Completa" and "Rifiuta").
  * Resolves with the user's choice.
  */
-export function askCardAuthentication(document: Document): Promise<boolean> {
+export function askCardAuthentication(document: Document, locale?: string): Promise<boolean> {
+  const texts = FIELD_TEXTS[cardLocale(locale)];
   return new Promise((resolve) => {
     const backdrop = document.createElement('div');
     backdrop.className = 'offline-card-authentication';
@@ -210,7 +273,7 @@ export function askCardAuthentication(document: Document): Promise<boolean> {
     const title = document.createElement('h3');
     title.textContent = '3D Secure';
     const text = document.createElement('p');
-    text.textContent = 'Test payment authentication: complete or fail it.';
+    text.textContent = texts.authentication;
     box.append(title, text);
     const button = (label: string, approve: boolean, color: string) => {
       const b = document.createElement('button');
@@ -231,8 +294,8 @@ export function askCardAuthentication(document: Document): Promise<boolean> {
       });
       box.appendChild(b);
     };
-    button('Complete', true, '#2e7d32');
-    button('Fail', false, '#c62828');
+    button(texts.complete, true, '#2e7d32');
+    button(texts.fail, false, '#c62828');
     backdrop.appendChild(box);
     document.body.appendChild(backdrop);
   });
@@ -240,13 +303,18 @@ export function askCardAuthentication(document: Document): Promise<boolean> {
 
 /** A client of the offline processor; its 3-D Secure result is recorded by the local back end. */
 export class OfflineCardClient implements CardProcessorClient {
+  private readonly messages: CardMessages;
+
   constructor(
     private readonly http: HttpClient,
     private readonly document: Document,
-  ) {}
+    private readonly locale?: string,
+  ) {
+    this.messages = CARD_MESSAGES[cardLocale(locale)];
+  }
 
   createCardElement(options: CardElementOptions): CardElement {
-    return new OfflineCardElement(options);
+    return new OfflineCardElement(options, this.locale);
   }
 
   async createPaymentMethod(data: {
@@ -254,7 +322,8 @@ export class OfflineCardClient implements CardProcessorClient {
     card: PaymentMethodSource;
     billing_details: BillingDetails;
   }): Promise<PaymentMethodResult> {
-    const last4 = data.card instanceof OfflineCardElement ? cardLast4(data.card.value()) : tokenLast4(data.card);
+    const last4 =
+      data.card instanceof OfflineCardElement ? cardLast4(data.card.value(), data.card.messages) : tokenLast4(data.card, this.messages);
     if (typeof last4 !== 'string') return { error: { type: 'card_error', message: last4.error } };
     return {
       paymentMethod: {
@@ -267,7 +336,7 @@ export class OfflineCardClient implements CardProcessorClient {
   }
 
   async handleCardAction(clientSecret: string): Promise<CardActionResult> {
-    const approve = await askCardAuthentication(this.document);
+    const approve = await askCardAuthentication(this.document, this.locale);
     try {
       const intent = await firstValueFrom(
         this.http.post<Record<string, unknown>>(
@@ -276,27 +345,26 @@ export class OfflineCardClient implements CardProcessorClient {
         ),
       );
       if (!approve) {
-        return { error: { type: 'invalid_request_error', code: 'payment_intent_authentication_failure', message: CARD_MESSAGES.authenticationFailed } };
+        return { error: { type: 'invalid_request_error', code: 'payment_intent_authentication_failure', message: this.messages.authenticationFailed } };
       }
       return { paymentIntent: intent };
     } catch (error) {
-      const body = error instanceof HttpErrorResponse ? error.error : null;
-      const message = body && typeof body.message === 'string' ? body.message : CARD_MESSAGES.authenticationFailed;
-      return { error: { type: 'api_error', message } };
+      const code = error instanceof HttpErrorResponse && typeof error.error?.code === 'string' ? error.error.code : undefined;
+      return { error: { type: 'api_error', ...(code ? { code } : {}), message: this.messages.authenticationFailed } };
     }
   }
 }
 
-function cardLast4(card: TypedCard): string | { error: string } {
-  const message = cardError(card, true);
+function cardLast4(card: TypedCard, messages: CardMessages): string | { error: string } {
+  const message = cardError(card, true, new Date(), messages);
   if (message) return { error: message };
   const number = card.number.replace(/\D/g, '');
-  if (!isTestCard(number)) return { error: CARD_MESSAGES.notTestCard };
+  if (!isTestCard(number)) return { error: messages.notTestCard };
   return number.slice(-4);
 }
 
-function tokenLast4(source: PaymentMethodSource): string | { error: string } {
+function tokenLast4(source: PaymentMethodSource, messages: CardMessages): string | { error: string } {
   const token = 'token' in source && typeof source.token === 'string' ? source.token : '';
   const last4 = token.startsWith(TEST_TOKEN_PREFIX) ? token.slice(TEST_TOKEN_PREFIX.length) : '';
-  return /^\d{4}$/.test(last4) ? last4 : { error: CARD_MESSAGES.noSuchToken };
+  return /^\d{4}$/.test(last4) ? last4 : { error: messages.noSuchToken };
 }

@@ -1,4 +1,4 @@
-import type { Stripe, StripeCardElement } from '@stripe/stripe-js';
+import type { Stripe, StripeCardElement, StripeElementLocale } from '@stripe/stripe-js';
 import {
   BillingDetails,
   CardActionResult,
@@ -49,9 +49,10 @@ class StripeClient implements CardProcessorClient {
 }
 
 /** A client of the card processor's own library for a live publishable key. */
-export async function stripeClient(publishableKey: string): Promise<CardProcessorClient> {
+export async function stripeClient(publishableKey: string, locale?: string): Promise<CardProcessorClient> {
   const { loadStripe } = await import('@stripe/stripe-js/pure');
-  const stripe = await loadStripe(publishableKey);
+  // The library's messages and its card element in the app's language.
+  const stripe = await loadStripe(publishableKey, locale ? { locale: locale as StripeElementLocale } : undefined);
   if (!stripe) throw new Error('The card processor could not be loaded');
   return new StripeClient(stripe);
 }

@@ -30,9 +30,10 @@ interface Options {
   options?: PaymentFormOptions;
   cards?: SavedCard[] | 'fail';
   debug?: boolean;
+  lang?: 'it' | 'en';
 }
 
-async function setup({ options, cards = CARDS, debug = false }: Options = {}) {
+async function setup({ options, cards = CARDS, debug = false, lang = 'it' }: Options = {}) {
   const fakes = platformFakes();
   const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const loadingCtrl = { create: vi.fn(async (_options: unknown) => loading) };
@@ -58,7 +59,8 @@ async function setup({ options, cards = CARDS, debug = false }: Options = {}) {
       stripe: { card_declined: 'La carta è stata declinata' },
     },
   });
-  translate.use('it');
+  translate.setTranslation('en', {});
+  translate.use(lang);
   TestBed.inject(AuthService).setIdentity(USER);
   const http = TestBed.inject(HttpTestingController);
   const fixture: ComponentFixture<PaymentFormComponent> = TestBed.createComponent(PaymentFormComponent);
@@ -203,7 +205,7 @@ describe('PaymentFormComponent', () => {
     expect(error.error).toEqual({ code: '_AMOUNT_TOO_SMALL', message: 'Too small' });
   });
 
-  it('after a failure that is no 3-D Secure request: two toasts, one error output, no second confirmation', async () => {
+  it('after a failure that is no 3-D Secure request: one toast with the text of its code, one error output, no second confirmation', async () => {
     const s = await setup({ options: orderOptions() });
     const paying = s.form.buy(request(1200), 100);
     (await next(s, INTENT_URL)).flush(INTENT);
@@ -212,11 +214,9 @@ describe('PaymentFormComponent', () => {
     expect(confirmation.request.body).toEqual({ paymentIntent: INTENT, spent_coins: 100, order: ORDER });
     confirmation.flush({ code: 'stripe.card_declined', message: 'Your card was declined.' }, declined);
     await vi.waitFor(() => expect(s.outputs.confirmPaymentIntentError).toHaveBeenCalledTimes(1));
-    expect(s.toasts()).toEqual([
-      { message: 'La carta è stata declinata', duration: 3000, close: false },
-      { message: 'Your card was declined.', duration: 5000, close: true },
-    ]);
+    expect(s.toasts()).toEqual([{ message: 'La carta è stata declinata', duration: 3000, close: false }]);
     expect(s.client.handleCardAction).not.toHaveBeenCalled();
+    expect(s.fakes.cardProcessor.client).toHaveBeenCalledTimes(1);
     expect(s.outputs.paymentSuccess).not.toHaveBeenCalled();
   });
 
@@ -233,7 +233,7 @@ describe('PaymentFormComponent', () => {
       declined,
     );
     const second = await next(s, ORDERS_URL);
-    expect(s.fakes.cardProcessor.client).toHaveBeenLastCalledWith('pk_test');
+    expect(s.fakes.cardProcessor.client).toHaveBeenLastCalledWith('pk_test', { locale: 'it' });
     expect(s.client.handleCardAction).toHaveBeenCalledWith(INTENT.client_secret);
     expect(second.request.body).toEqual({ paymentIntent: s.client.cardActionResult.paymentIntent, spent_coins: 100, order: ORDER });
     if (failure) second.flush(failure, declined);
@@ -242,6 +242,21 @@ describe('PaymentFormComponent', () => {
     expect(s.toasts()[0]).toEqual({ message: 'Si procederà con la validazione del 3D Secure', duration: 3000, close: false });
     if (failure) expect(s.toasts()[1]).toEqual({ message: 'La carta è stata declinata', duration: 3000, close: false });
     expect(s.toasts()).toHaveLength(failure ? 2 : 1);
+  });
+
+  it('a refused confirmation without a known code says the generic text, never the back end\'s own words', async () => {
+    const s = await setup({ options: orderOptions() });
+    const paying = s.form.buy(request(1200));
+    (await next(s, INTENT_URL)).flush(INTENT);
+    await paying;
+    s.http.expectOne(ORDERS_URL).flush({ code: '_SOMETHING_ELSE', message: 'The failed payment carries no card action' }, declined);
+    await vi.waitFor(() => expect(s.outputs.confirmPaymentIntentError).toHaveBeenCalledTimes(1));
+    expect(s.toasts()).toEqual([{ message: 'Errore generico', duration: 3000, close: false }]);
+  });
+
+  it('makes its card processor client in the language of the screens', async () => {
+    const s = await setup({ options: orderOptions(), lang: 'en' });
+    expect(s.fakes.cardProcessor.client).toHaveBeenCalledWith('pk_test', { locale: 'en' });
   });
 
   it("reports the library's 3-D Secure refusal and confirms no more", async () => {

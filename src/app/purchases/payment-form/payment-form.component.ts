@@ -11,10 +11,17 @@ import {
   inject,
 } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, card, close } from 'ionicons/icons';
 import { Observable, firstValueFrom } from 'rxjs';
-import { CardElement, CardProcessor, CardProcessorClient, PaymentMethodSource } from '../../platform/card-processor/card-processor';
+import {
+  CardElement,
+  CardProcessor,
+  CardProcessorClient,
+  CardProcessorOptions,
+  PaymentMethodSource,
+} from '../../platform/card-processor/card-processor';
 import { ApplePay, ApplePayRequest, GooglePay } from '../../platform/wallets/wallets';
 import { AuthService } from '../../session/auth.service';
 import { apiErrorOf } from '../../core/api-error';
@@ -22,7 +29,7 @@ import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { Notifier } from '../../core/notifier';
 import { centsToEuros } from '../checkout/amounts';
 import { CardPaymentFailureKind, CardPaymentOptions, CardPaymentResult } from '../checkout/card-payment';
-import { NO_CONNECTION_KEY, failureText, isNoAnswer } from '../checkout/failure';
+import { failureText } from '../checkout/failure';
 import { PaymentsService } from '../payments.service';
 import { Order, PaymentIntent, PaymentRequest, RecordId, SavedCard, TicketHolder } from '../purchases.models';
 import { redactForLog } from './payment-log';
@@ -84,7 +91,12 @@ function messageOf(failure: unknown): string {
   return String(failure);
 }
 
-/** The `ApiError` body of a failed request, if it has one. */
+/** The client secret of a confirmation refused for a card action (3-D Secure), or null for any other refusal. */
+function cardActionSecret(failure: unknown): string | null {
+  const err = apiErrorOf(failure).body?.['err'];
+  const secret = typeof err === 'object' && err !== null ? (err as { client_secret?: unknown }).client_secret : undefined;
+  return typeof secret === 'string' && secret !== '' ? secret : null;
+}
 
 /**
  * The card-processor payment widget: the user's saved cards, the card element for a new card,
@@ -102,6 +114,7 @@ export class PaymentFormComponent implements OnInit, OnDestroy {
   private readonly payments = inject(PaymentsService);
   private readonly auth = inject(AuthService);
   private readonly i18nErrors = inject(I18nErrorsService);
+  private readonly translate = inject(TranslateService);
   private readonly notify = inject(Notifier);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly processor = inject(CardProcessor);
@@ -364,25 +377,22 @@ export class PaymentFormComponent implements OnInit, OnDestroy {
     try {
       return await answer;
     } catch (error) {
-      const fallback = isNoAnswer(error) ? NO_CONNECTION_KEY : 'Errors._GENERIC';
-      void this.notify.toast(this.i18nErrors.get(apiErrorOf(error).code, fallback), { duration: 3000 });
-      if (attempt === 2) {
+      void this.notify.toast(failureText(this.i18nErrors, error), { duration: 3000 });
+      // The second refusal, or one of another kind than a card action, ends the payment with that one message.
+      const secret = attempt === 1 ? cardActionSecret(error) : null;
+      if (secret === null) {
         await this.hideLoading();
         return this.failed('confirmPaymentIntent', error);
       }
-      const authenticated = await this.handleCardAction(error);
+      const authenticated = await this.handleCardAction(secret);
       return 'intent' in authenticated ? this.confirm(authenticated.intent, run, 2) : authenticated;
     }
   }
 
   /** The 3-D Secure step for a failed confirmation: the authenticated intent, or the failure once shown. */
-  private async handleCardAction(error: unknown): Promise<IntentStep> {
-    const body = apiErrorOf(error).body;
+  private async handleCardAction(secret: string): Promise<IntentStep> {
     try {
-      const err = body?.['err'] as { client_secret?: unknown } | undefined;
-      const secret = err?.client_secret;
-      if (typeof secret !== 'string' || secret === '') throw new Error('The failed payment carries no card action');
-      const client = await this.processor.client(this.options?.stripeKey ?? '');
+      const client = await this.processor.client(this.options?.stripeKey ?? '', this.processorOptions());
       const result = await client.handleCardAction(secret);
       if (result.error) {
         const message = messageOf(result.error);
@@ -394,8 +404,7 @@ export class PaymentFormComponent implements OnInit, OnDestroy {
       await this.hideLoading();
       return { intent: result.paymentIntent };
     } catch (thrown) {
-      const message = typeof body?.['message'] === 'string' ? body['message'] : failureText(this.i18nErrors, error);
-      void this.notify.toast(message, { duration: 5000, close: true });
+      void this.notify.toast(failureText(this.i18nErrors, thrown), { duration: 5000, close: true });
       await this.hideLoading();
       return this.failed('confirmPaymentIntent', thrown);
     }
@@ -428,9 +437,14 @@ export class PaymentFormComponent implements OnInit, OnDestroy {
     return { name: `${user?.name ?? ''} ${user?.surname ?? ''}` };
   }
 
+  /** The card processor speaks the app's language, in its card element and its own messages. */
+  private processorOptions(): CardProcessorOptions {
+    return { locale: this.translate.getCurrentLang() || this.translate.getFallbackLang() || 'it' };
+  }
+
   private async makeClient(): Promise<CardProcessorClient | null> {
     try {
-      return await this.processor.client(this.options?.stripeKey ?? '');
+      return await this.processor.client(this.options?.stripeKey ?? '', this.processorOptions());
     } catch (error) {
       console.error('The card processor could not be loaded: ', messageOf(error));
       return null;

@@ -75,7 +75,7 @@ function setup({ cart = cartOf(1000), balance = 350, platform = 'other', cashbac
     Common: { enjoy_gift: 'Goditi il tuo omaggio' },
     PaymentModal: { total: 'Totale', enjoy_your_gift: 'Goditi il tuo premio!', terms_and_conditions: 'Paga con <b>{{payment}}</b>' },
     MenuDetailsPage: { buy: 'Paga con carta' },
-    Errors: { _GENERIC: 'Errore generico', _AMOUNT_TOO_SMALL: 'Importo troppo basso' },
+    Errors: { _GENERIC: 'Errore generico', _AMOUNT_TOO_SMALL: 'Importo troppo basso', _APPLEPAY_ERROR: 'Apple Pay non è disponibile' },
   });
   translate.use('it');
   TestBed.inject(AuthService).setIdentity(USER);
@@ -308,13 +308,13 @@ describe('PaymentModalComponent', () => {
     expect(s.el.querySelector(hidden)).toBeNull();
   });
 
-  it('toasts the Apple Pay reason when Apple Pay is not available', async () => {
+  it("says in the app's language, not in the plug-in's words, that Apple Pay is not available", async () => {
     const s = setup({ platform: 'ios' });
     s.fakes.applePay.canMakePayments.mockRejectedValue('Apple Pay is not available on this device');
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await s.modal.payWithApplePay();
     expect(s.modal.section).toBe('form');
-    expect(s.toasts()).toEqual([{ message: 'Apple Pay is not available on this device', duration: 5000, close: true }]);
+    expect(s.toasts()).toEqual([{ message: 'Apple Pay non è disponibile', duration: 5000, close: true }]);
     log.mockRestore();
   });
 

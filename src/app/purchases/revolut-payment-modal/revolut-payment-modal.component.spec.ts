@@ -322,7 +322,8 @@ describe('RevolutPaymentModalComponent', () => {
       await component.pay();
       field.options.onSuccess!();
       await vi.waitFor(() => expect(component.section).toBe('form'));
-      expect(toasts.create).toHaveBeenCalledWith(expect.objectContaining({ message: 'Order refused', duration: 2500 }));
+      // The back end's own words are not shown: the text of the code, else the generic one.
+      expect(toasts.create).toHaveBeenCalledWith(expect.objectContaining({ message: 'Errors._GENERIC', duration: 2500 }));
 
       await component.pay();
       expect(field.submit).toHaveBeenCalledTimes(1);
@@ -342,7 +343,7 @@ describe('RevolutPaymentModalComponent', () => {
       expect(field.submit).not.toHaveBeenCalled();
       expect(component.section).toBe('form');
       expect(toasts.create).toHaveBeenCalledWith(
-        expect.objectContaining({ message: 'Not enough coins', duration: 4000, buttons: [{ icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': expect.any(String) } }] }),
+        expect.objectContaining({ message: 'Errors._GENERIC', duration: 4000, buttons: [{ icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': expect.any(String) } }] }),
       );
 
       await component.pay();
@@ -359,7 +360,7 @@ describe('RevolutPaymentModalComponent', () => {
       ctx.fixture.detectChanges();
       expect(ctx.component.new_card).toBe(false);
       expect(ctx.el.querySelector('.new-card')).not.toBeNull();
-      expect(ctx.toastMessages()).toEqual(['The checkout script could not be loaded']);
+      expect(ctx.toastMessages()).toEqual(['Errors._GENERIC']);
     });
   });
 

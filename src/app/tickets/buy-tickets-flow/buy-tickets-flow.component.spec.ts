@@ -5,6 +5,7 @@ import { ComponentFixture, TestBed, discardPeriodicTasks, fakeAsync, flush, tick
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import itDictionary from '../../../assets/i18n/it.json';
 import { platformFakes } from '../../../testing/platform-fakes';
 import { SettingsStore } from '../../core/settings.store';
 import { AuthService } from '../../session/auth.service';
@@ -78,7 +79,14 @@ function setUp(options: SetUp = {}) {
     ],
   });
   const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('it', { Errors: { _SEAT_NOT_AVAILABLE: 'Posto già preso', _PAYMENT_NOT_SUCCEEDED: 'Pagamento non riuscito' } });
+  translate.setTranslation('it', {
+    Errors: {
+      _GENERIC: itDictionary.Errors._GENERIC,
+      _SEAT_NOT_AVAILABLE: 'Posto già preso',
+      _PAYMENT_NOT_SUCCEEDED: 'Pagamento non riuscito',
+    },
+    Checkout: { no_connection: itDictionary.Checkout.no_connection },
+  });
   translate.use('it');
   const fixture: ComponentFixture<BuyTicketsFlowComponent> = TestBed.createComponent(BuyTicketsFlowComponent);
   const flow = fixture.componentInstance;
@@ -226,7 +234,11 @@ describe('BuyTicketsFlowComponent', () => {
     solve(s);
     toSummary(s);
     const form = s.flow.paymentForm!;
-    const buy = vi.spyOn(form, 'buy').mockRejectedValueOnce(new HttpErrorResponse({ status: 402, error: { code: '_PAYMENT_NOT_SUCCEEDED' } }));
+    const buy = vi.spyOn(form, 'pay').mockResolvedValueOnce({
+      status: 'failure',
+      kind: 'call',
+      error: new HttpErrorResponse({ status: 402, error: { code: '_PAYMENT_NOT_SUCCEEDED' } }),
+    });
 
     void s.flow.payWithCreditCard();
     tick();
@@ -238,8 +250,8 @@ describe('BuyTicketsFlowComponent', () => {
         { id: 't-a2', name: 'Bo', surname: '<b>Neri</b>' },
       ],
     });
-    const [request, coins] = buy.mock.calls[0]!;
-    expect(coins).toBe(0);
+    const [request, payment] = buy.mock.calls[0]!;
+    expect(payment).toEqual({ coins: 0 });
     expect(request).toMatchObject({
       amount: 2550,
       currency: 'EUR',
@@ -276,7 +288,7 @@ describe('BuyTicketsFlowComponent', () => {
       const row = (name: string) => s.el.querySelector(`.fee-row.${name}`)?.textContent?.replace(/\s+/g, ' ').trim();
       expect([row('commission'), row('presale')]).toEqual(['Commissioni€ 2.00', 'Prevendita€ 2.55']);
       expect(s.el.querySelector('.total-row')!.textContent!.replace(/\s+/g, ' ')).toContain('€ 30.05');
-      const buy = vi.spyOn(s.flow.paymentForm!, 'buy').mockResolvedValue(undefined);
+      const buy = vi.spyOn(s.flow.paymentForm!, 'pay').mockResolvedValue({ status: 'success', reply: {} });
       void s.flow.payWithCreditCard();
       tick();
       expect(buy.mock.calls[0]![0].amount).toBe(3005);
@@ -286,6 +298,32 @@ describe('BuyTicketsFlowComponent', () => {
     } finally {
       SettingsStore.app.set({ fees: saved });
     }
+  }));
+
+  it.each([
+    ['no answer to the intent', 'createPaymentIntent', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }), itDictionary.Checkout.no_connection],
+    ['a refused intent without a known code', 'createPaymentIntent', new HttpErrorResponse({ status: 400, error: { code: '_X', message: 'raw text' } }), itDictionary.Errors._GENERIC],
+    ['a refused confirmation, already told by the card form', 'confirmPaymentIntent', new HttpErrorResponse({ status: 402, error: { code: '_PAYMENT_NOT_SUCCEEDED' } }), null],
+    ['a card refused as typed, already told by the card form', 'paymentMethod', { message: 'Il numero della carta è incompleto.' }, null],
+  ] as const)('after %s the summary says so once and "Paga con carta" can be pressed again', fakeAsync((_name: string, kind: 'createPaymentIntent' | 'confirmPaymentIntent' | 'paymentMethod', error: unknown, text: string | null) => {
+    const s = setUp();
+    solve(s);
+    toSummary(s);
+    const pay = vi.spyOn(s.flow.paymentForm!, 'pay').mockResolvedValue({ status: 'failure', kind, error });
+    void s.flow.payWithCreditCard();
+    tick();
+    const messages = s.toasts.create.mock.calls.map(([options]) => (options as { message: string }).message);
+    expect(messages).toEqual(text ? [text] : []);
+    expect(s.flow.step).toBe('summary');
+    const button = s.el.querySelector<HTMLElement & { disabled: boolean }>('ion-button.pay-card')!;
+    expect(s.flow.paying).toBe(false);
+    expect(button.disabled).toBeFalsy();
+    void s.flow.payWithCreditCard();
+    tick();
+    expect(pay).toHaveBeenCalledTimes(2);
+    s.fixture.destroy();
+    flush();
+    discardPeriodicTasks();
   }));
 
   it('gives the held tickets back when the sheet closes before paying', fakeAsync(() => {

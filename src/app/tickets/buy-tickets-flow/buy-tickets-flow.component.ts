@@ -16,7 +16,8 @@ import { Captcha, CaptchaHandle } from '../../platform/captcha/captcha';
 import { PaymentFormComponent, PaymentFormOptions } from '../../purchases/payment-form/payment-form.component';
 import { PaymentRequest } from '../../purchases/purchases.models';
 import { AuthService } from '../../session/auth.service';
-import { apiErrorOf } from '../../core/api-error';
+import { I18nErrorsService } from '../../core/i18n-errors.service';
+import { hostFailureText } from '../../purchases/checkout/failure';
 import { APP_CONFIG } from '../../core/config';
 import { Notifier } from '../../core/notifier';
 import { SettingsStore } from '../../core/settings.store';
@@ -63,6 +64,7 @@ const FADED_IN: ReadonlySet<BuyTicketsFlowStep> = new Set(['captcha-ok', 'change
 export class BuyTicketsFlowComponent implements OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly notify = inject(Notifier);
+  private readonly i18nErrors = inject(I18nErrorsService);
   private readonly config = inject(APP_CONFIG);
   private readonly translate = inject(TranslateService);
   private readonly ticketsSettings = inject(TicketsSettingsService);
@@ -260,13 +262,13 @@ export class BuyTicketsFlowComponent implements OnDestroy {
       holders: this.tickets.map((line) => ({ id: line.id!, name: line.data.name ?? '', surname: line.data.surname ?? '' })),
     };
     try {
-      await this.paymentForm.buy(this.preparePaymentRequest(), 0);
-    } catch (error) {
-      const code = apiErrorOf(error).code;
-      await this.notify.error(error, code ?? 'Errors._GENERIC', FAILURE_TOAST);
+      // Success closes the flow through the form's output; a failure leaves the summary as it was.
+      const result = await this.paymentForm.pay(this.preparePaymentRequest(), { coins: 0 });
+      const text = hostFailureText(this.i18nErrors, result);
+      if (text) void this.notify.toast(text, FAILURE_TOAST);
     } finally {
       this.paying = false;
-      this.cdr.markForCheck();
+      if (!this.destroyed) this.cdr.detectChanges();
     }
   }
 

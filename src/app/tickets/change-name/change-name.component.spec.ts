@@ -10,6 +10,7 @@ import { AuthService } from '../../session/auth.service';
 import { I18nErrorsService } from '../../core/i18n-errors.service';
 import { Ticket } from '../ticket.model';
 import { TicketsService } from '../tickets.service';
+import { GlobalSettingsService } from '../../session/global-settings.service';
 import { CHANGE_NAME_CARD_OPTIONS, ChangeNameComponent } from './change-name.component';
 import { ChangeNameComponentModule } from './change-name.module';
 import { redraw } from '../../../testing/view-refresh';
@@ -22,13 +23,20 @@ const IT = {
     'stripe.card_declined': 'Carta rifiutata',
   },
   TicketDetails: { close: 'Chiudi' },
+  ChangeNameComponent: {
+    change_name: 'Cambia nominativo',
+    fee: 'Il cambio nominativo costa {{amount}}, addebitati sulla carta qui sotto.',
+    fee_unknown: 'Non è stato possibile leggere il costo del cambio nominativo.',
+    retry: 'Riprova',
+  },
 };
 
 const INTENT = { id: 'pi_1', client_secret: 'pi_1_secret' };
 const fail = (body: object) => throwError(() => ({ error: body }));
 
-function setUp() {
+function setUp(feeRows: () => Observable<unknown> = () => of([{ key: 'TICKET_CHANGE_NAME_FEE', value: 250 }])) {
   const processor = new FakeCardProcessor();
+  const settings = { getSettings: vi.fn((_fields: string, _filter: object) => feeRows()) };
   const tickets = {
     createChangeNamePaymentIntent: vi.fn((..._args: unknown[]): Observable<unknown> => of(INTENT)),
     confirmChangeName: vi.fn((..._args: unknown[]): Observable<unknown> => of({})),
@@ -44,6 +52,7 @@ function setUp() {
       I18nErrorsService,
       { provide: CardProcessor, useValue: processor },
       { provide: TicketsService, useValue: tickets },
+      { provide: GlobalSettingsService, useValue: settings },
       { provide: AuthService, useValue: { identity: { id: 'u1', name: 'Demo', surname: 'Kivo' } } },
       { provide: ModalController, useValue: modalCtrl },
       { provide: LoadingController, useValue: loadingCtrl },
@@ -59,7 +68,7 @@ function setUp() {
   redraw(fixture);
   const client = processor.instance;
   const toasts = () => toastCtrl.create.mock.calls.map(([options]) => options as { message: string; duration: number; buttons?: unknown[] });
-  return { fixture, component: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, ticket, processor, client, tickets, modalCtrl, loading, loadingCtrl, toasts };
+  return { fixture, component: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, ticket, processor, client, tickets, settings, modalCtrl, loading, loadingCtrl, toasts };
 }
 
 /** Opens the form with its card element and a filled form. */
@@ -101,6 +110,36 @@ describe('ChangeNameComponent', () => {
     empty(component);
     redraw(fixture);
     expect(button().disabled).toBe(true);
+  });
+
+  it('shows the fee on the screen and on the pay button before anything is charged', async () => {
+    const { fixture, el, settings, tickets } = await ready();
+    fixture.detectChanges();
+    expect(settings.getSettings).toHaveBeenCalledWith('key,value', { key: { $in: ['TICKET_CHANGE_NAME_FEE'] } });
+    expect(el.querySelector('.fee')!.textContent!.trim()).toBe('Il cambio nominativo costa 2.50€, addebitati sulla carta qui sotto.');
+    expect(el.querySelector('ion-button.change-name')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('Cambia nominativo 2.50€');
+    expect(tickets.createChangeNamePaymentIntent).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Observable<unknown>]>([
+    ['the settings cannot be read', () => throwError(() => ({ status: 0 }))],
+    ['no fee is set', () => of([])],
+    ['the fee is no amount', () => of([{ key: 'TICKET_CHANGE_NAME_FEE', value: '2,50' }])],
+  ])('when %s, says so, charges nothing, and reads it again on "Riprova"', async (_case, rows) => {
+    let answer: () => Observable<unknown> = rows;
+    const context = setUp(() => answer());
+    await vi.waitFor(() => expect(context.client.elements).toHaveLength(1));
+    Object.assign(context.component.copy, { name: 'Anna', surname: 'Bianchi' });
+    context.component.request.email = 'anna@example.com';
+    context.fixture.detectChanges();
+    const { el } = context;
+    expect(el.querySelector('.fee')!.textContent).toContain('Non è stato possibile leggere il costo del cambio nominativo.');
+    expect((el.querySelector('ion-button.change-name') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
+    answer = () => of([{ key: 'TICKET_CHANGE_NAME_FEE', value: 300 }]);
+    (el.querySelector('ion-button.fee-retry') as HTMLElement).click();
+    await vi.waitFor(() => expect(el.querySelector('.fee')!.textContent).toContain('3.00€'));
+    context.fixture.detectChanges();
+    expect((el.querySelector('ion-button.change-name') as HTMLElement & { disabled: boolean }).disabled).toBe(false);
   });
 
   it('pays and succeeds without 3-D Secure: the request holds the copy, the method and the intent', async () => {
@@ -154,7 +193,8 @@ describe('ChangeNameComponent', () => {
       },
       toasts: [
         { message: 'Si procederà con la validazione del 3D Secure', duration: 3000, close: false },
-        { message: 'Serve 3DS', duration: 5000, close: true },
+        // Not the back end's own words.
+        { message: 'Generico', duration: 5000, close: true },
       ],
     },
     {

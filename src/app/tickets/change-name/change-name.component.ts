@@ -11,11 +11,16 @@ import { ChangeNameRequest, Ticket, emptyTicket } from '../ticket.model';
 import { TicketsService } from '../tickets.service';
 import { Notifier } from '../../core/notifier';
 import { apiErrorOf } from '../../core/api-error';
+import { GlobalSettingsService } from '../../session/global-settings.service';
+import { euroText } from '../../shared/helpers/euro';
 
 export const CARD_FORM_DELAY_MS = 100;
 export const CLOSE_AFTER_SUCCESS_MS = 5000;
 export const LONG_TOAST_MS = 5000;
 export const SHORT_TOAST_MS = 3000;
+
+/** The setting that holds the fee of a holder-name change, in cents. */
+export const CHANGE_NAME_FEE_SETTING = 'TICKET_CHANGE_NAME_FEE';
 
 export const CHANGE_NAME_CARD_OPTIONS: CardElementOptions = {
   style: { base: { lineHeight: '1.55', fontSize: '18px', '::placeholder': { color: '#D1D1D1' } } },
@@ -39,6 +44,7 @@ export class ChangeNameComponent implements OnInit, OnDestroy {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly notify = inject(Notifier);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly settings = inject(GlobalSettingsService);
 
   /** The opener's ticket: left alone until the modal closes with the copy. */
   @Input() ticket: Ticket = emptyTicket();
@@ -49,6 +55,10 @@ export class ChangeNameComponent implements OnInit, OnDestroy {
   copy: Ticket = emptyTicket();
   request: ChangeNameRequest = { ticket: this.copy, email: '', paymentIntent: { id: '' }, payment_method_id: '' };
   successful = false;
+  /** The fee as shown ("2.50€"); unset until the settings service has told it. */
+  feeText?: string;
+  /** The fee could not be read: nothing is charged for an amount the user has not seen. */
+  feeUnknown = false;
   /** The card processor's library, made at construction. */
   readonly stripe: Promise<CardProcessorClient>;
   card?: CardElement;
@@ -58,7 +68,9 @@ export class ChangeNameComponent implements OnInit, OnDestroy {
   private closed = false;
 
   constructor() {
-    this.stripe = this.processor.client(Constants.STRIPE_KEYS.PRODUCTION);
+    this.stripe = this.processor.client(Constants.STRIPE_KEYS.PRODUCTION, {
+      locale: this.translate.getCurrentLang() || this.translate.getFallbackLang() || 'it',
+    });
     // Reported where the card is used.
     this.stripe.catch(() => undefined);
   }
@@ -67,6 +79,22 @@ export class ChangeNameComponent implements OnInit, OnDestroy {
     this.copy = structuredClone(this.ticket ?? emptyTicket());
     this.request.ticket = this.copy;
     this.formTimer = setTimeout(() => void this.createPaymentForm(), CARD_FORM_DELAY_MS);
+    void this.loadFee();
+  }
+
+  /** Reads the fee the card will be charged, shown before paying. */
+  async loadFee(): Promise<void> {
+    this.feeUnknown = false;
+    try {
+      const rows = await firstValueFrom(this.settings.getSettings('key,value', { key: { $in: [CHANGE_NAME_FEE_SETTING] } }));
+      const value = (Array.isArray(rows) ? rows : []).find((row) => row?.key === CHANGE_NAME_FEE_SETTING)?.value;
+      if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) throw new Error('No fee for a name change');
+      this.feeText = euroText(value);
+    } catch {
+      this.feeText = undefined;
+      this.feeUnknown = true;
+    }
+    if (!this.closed) this.cdr.detectChanges();
   }
 
   ngOnDestroy(): void {
@@ -77,7 +105,7 @@ export class ChangeNameComponent implements OnInit, OnDestroy {
   }
 
   get canSubmit(): boolean {
-    return !!this.copy.name && !!this.copy.surname && !!this.request.email;
+    return !!this.copy.name && !!this.copy.surname && !!this.request.email && this.feeText !== undefined;
   }
 
   async createPaymentForm(): Promise<void> {
@@ -154,7 +182,7 @@ export class ChangeNameComponent implements OnInit, OnDestroy {
         return;
       }
     } catch {
-      await this.notify.toast(failed.message ?? this.i18nErrors.get(null, 'Errors._GENERIC'), { duration: LONG_TOAST_MS, close: true });
+      await this.notify.toast(this.i18nErrors.get(null, 'Errors._GENERIC'), { duration: LONG_TOAST_MS, close: true });
       return;
     }
 
