@@ -114,7 +114,7 @@ describe('ChangeNameComponent', () => {
 
   it('shows the fee on the screen and on the pay button before anything is charged', async () => {
     const { fixture, el, settings, tickets } = await ready();
-    fixture.detectChanges();
+    redraw(fixture);
     expect(settings.getSettings).toHaveBeenCalledWith('key,value', { key: { $in: ['TICKET_CHANGE_NAME_FEE'] } });
     expect(el.querySelector('.fee')!.textContent!.trim()).toBe('Il cambio nominativo costa 2.50€, addebitati sulla carta qui sotto.');
     expect(el.querySelector('ion-button.change-name')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('Cambia nominativo 2.50€');
@@ -131,14 +131,14 @@ describe('ChangeNameComponent', () => {
     await vi.waitFor(() => expect(context.client.elements).toHaveLength(1));
     Object.assign(context.component.copy, { name: 'Anna', surname: 'Bianchi' });
     context.component.request.email = 'anna@example.com';
-    context.fixture.detectChanges();
+    redraw(context.fixture);
     const { el } = context;
     expect(el.querySelector('.fee')!.textContent).toContain('Non è stato possibile leggere il costo del cambio nominativo.');
     expect((el.querySelector('ion-button.change-name') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
     answer = () => of([{ key: 'TICKET_CHANGE_NAME_FEE', value: 300 }]);
     (el.querySelector('ion-button.fee-retry') as HTMLElement).click();
     await vi.waitFor(() => expect(el.querySelector('.fee')!.textContent).toContain('3.00€'));
-    context.fixture.detectChanges();
+    redraw(context.fixture);
     expect((el.querySelector('ion-button.change-name') as HTMLElement & { disabled: boolean }).disabled).toBe(false);
   });
 
