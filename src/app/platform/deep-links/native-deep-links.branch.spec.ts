@@ -30,7 +30,7 @@ describe('NativeBranchDeepLinks with a Branch key', () => {
     return { remove: async () => void removed.push(name) };
   }) as never;
 
-  const branchSession = (referringParams: object) => listeners['init']({ referringParams } as never);
+  const branchSession = (referringParams: object | undefined) => listeners['init']({ referringParams } as never);
   const branchError = (error: unknown) => listeners['initError'](error as never);
   const opened = (url: string) => listeners['appUrlOpen']({ url } as never);
 
@@ -64,6 +64,7 @@ describe('NativeBranchDeepLinks with a Branch key', () => {
   it.each([
     ['a clicked event link gives its data: the link and the event id', EVENT_LINK, EVENT_LINK],
     ['a session without a clicked link gives none', { '+clicked_branch_link': false, '+is_first_session': true }, NO_LINK],
+    ['a session without data gives none', undefined, NO_LINK],
   ])('%s', async (_name, referringParams, data) => {
     const links = await create();
     const answer = links.initSession();

@@ -11,8 +11,12 @@ import { BranchDeepLinks, DeepLinkData, deepLinkData } from './deep-links';
  */
 export const LINK_GRACE_MS = 800;
 
-/** How long a session waits for Branch's answer (which needs the network) before it reports no link. */
-export const BRANCH_WAIT_MS = 15_000;
+/**
+ * How long a session waits for Branch's answer (which needs the network) before it reports no
+ * link: longer than Branch's own request timeouts and retries, so that an answer reaches the
+ * session it belongs to.
+ */
+export const BRANCH_WAIT_MS = 30_000;
 
 /**
  * Deep links on a phone: the system's verified links of the link domain (Android App Links, iOS
@@ -80,9 +84,9 @@ export class NativeBranchDeepLinks extends BranchDeepLinks {
     ];
   }
 
-  private branchSession(params: BranchReferringParams): void {
+  private branchSession(params: BranchReferringParams | undefined): void {
     this.failure = null;
-    if (params['+clicked_branch_link']) this.pending = { ...params };
+    if (params?.['+clicked_branch_link']) this.pending = { ...params };
     this.arrived?.();
   }
 
