@@ -28,6 +28,12 @@ const NEEDS = {
     entitlements: ['aps-environment'],
   },
   '@capgo/capacitor-social-login': { entitlements: ['com.apple.developer.applesignin'] },
+  // The key comes from the deployment's build settings; the SDK starts with the app.
+  'capacitor-branch-deep-links': {
+    androidMeta: ['io.branch.sdk.BranchKey'],
+    androidApplication: 'co.boundstate.BranchMultiDexApp',
+    info: ['branch_key'],
+  },
 };
 /** Packages that are part of Capacitor itself, not plugins. */
 const NOT_PLUGINS = new Set(['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios']);
@@ -40,12 +46,13 @@ function appSources(dir) {
   });
 }
 
-/** The Capacitor plugins the app's code imports. */
+/** The Capacitor plugins the app's code imports, statically or by `import()`: the packages with native code for Capacitor. */
 function importedPlugins() {
   const found = new Set();
   for (const file of appSources(join(root, 'src/app'))) {
-    for (const [, name] of readFileSync(file, 'utf8').matchAll(/from\s+'((?:@capacitor|@capacitor-[\w-]+|@capgo)\/[\w-]+)'/g)) {
-      if (!NOT_PLUGINS.has(name)) found.add(name);
+    for (const [, name] of readFileSync(file, 'utf8').matchAll(/(?:from\s+|import\(\s*)'((?:@[\w-]+\/)?[\w-]+)[^']*'/g)) {
+      const manifest = join(root, 'node_modules', name, 'package.json');
+      if (!NOT_PLUGINS.has(name) && existsSync(manifest) && JSON.parse(readFileSync(manifest, 'utf8')).capacitor) found.add(name);
     }
   }
   return [...found].sort();
@@ -130,6 +137,13 @@ function checkProjects() {
       }
     }
     for (const [key, value] of need.plist ?? []) if (!plistHas(key, value)) problems.push(`${name} needs ${key} ${value} in Info.plist`);
+    for (const key of need.info ?? []) if (!plistHas(key)) problems.push(`${name} needs ${key} in Info.plist`);
+    for (const key of need.androidMeta ?? []) {
+      if (!manifest.includes(`<meta-data android:name="${key}"`)) problems.push(`${name} needs the meta-data ${key} in AndroidManifest.xml`);
+    }
+    if (need.androidApplication && !manifest.includes(`android:name="${need.androidApplication}"`)) {
+      problems.push(`${name} needs the application class ${need.androidApplication} in AndroidManifest.xml`);
+    }
     for (const key of need.entitlements ?? []) if (!entitlements.includes(`<key>${key}</key>`)) problems.push(`${name} needs the ${key} entitlement`);
   }
   for (const lang of Object.keys(strings)) {
@@ -153,11 +167,13 @@ function checkProjects() {
     if (!plistHas('CFBundleURLSchemes', scheme)) problems.push(`the iOS project does not open ${scheme}:// addresses`);
   }
 
-  // Deployment files stay out of the repository.
-  const tracked = git(root, 'ls-files', '--', 'android', 'ios').stdout.split('\n');
+  // Deployment files and keys stay out of the repository.
+  const tracked = git(root, 'ls-files', '--', 'android', 'ios').stdout.split('\n').filter(Boolean);
   for (const file of tracked) {
     if (/(^|\/)(google-services\.json|GoogleService-Info\.plist|Kivo\.local\.xcconfig|[^/]+\.(jks|keystore))$/.test(file)) {
       problems.push(`a deployment file is committed: ${file}`);
+    } else if (/\.(xml|plist|xcconfig|gradle|properties)$/.test(file) && /\bkey_(live|test)_\w+/.test(read(root, file))) {
+      problems.push(`a Branch key is committed in ${file}`);
     }
   }
   return plugins;

@@ -20,6 +20,7 @@ export const environment: Environment = {
   dynamicLinkBase: origin + '/dl',
   // Deep links are opened as pages under /l/ (e.g. /l/ed?id=...), which the app follows at start.
   deepLinkPrefix: origin + '/l/',
+  branchKey: '',
   stripePublishableKey: '',
   mapsBrowserKey: '',
   captchaSiteKey: '',

@@ -16,6 +16,11 @@ export interface Environment {
   dynamicLinkBase: string;
   /** Scheme, link domain and the slash after it, removed from a clicked deep link. */
   deepLinkPrefix: string;
+  /**
+   * The deployment's Branch key (the same one the native projects are built with): when set, the
+   * phone app reads the links of the link domain through Branch's sessions.
+   */
+  branchKey: string;
   stripePublishableKey: string;
   mapsBrowserKey: string;
   captchaSiteKey: string;

@@ -15,6 +15,7 @@ export const environment: Environment = {
   },
   dynamicLinkBase: 'https://kivoapp.page.link',
   deepLinkPrefix: 'https://kivoapp.app.link/',
+  branchKey: '',
   stripePublishableKey: '',
   mapsBrowserKey: '',
   captchaSiteKey: '',

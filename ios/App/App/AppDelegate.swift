@@ -2,6 +2,7 @@ import UIKit
 import Capacitor
 import FirebaseCore
 import FBSDKCoreKit
+import BranchSDK
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -13,6 +14,11 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         !((Bundle.main.object(forInfoDictionaryKey: "FacebookAppID") as? String) ?? "").isEmpty
     }
 
+    /** Branch's sessions only start with the deployment's Branch key (Kivo.local.xcconfig). */
+    static var hasBranchKey: Bool {
+        !((Bundle.main.object(forInfoDictionaryKey: "branch_key") as? String) ?? "").isEmpty
+    }
+
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
         // Push needs the deployment's Firebase project file; without it the app runs without push.
         if Bundle.main.path(forResource: "GoogleService-Info", ofType: "plist") != nil {
@@ -20,6 +26,10 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         }
         if AppDelegate.hasFacebookApp {
             FBSDKCoreKit.ApplicationDelegate.shared.application(application, didFinishLaunchingWithOptions: launchOptions)
+        }
+        if AppDelegate.hasBranchKey {
+            // Each session's answer reaches the web view through the Branch plugin's events.
+            BranchScene.shared().initSession(launchOptions: launchOptions, registerDeepLinkHandler: { _, _, _ in })
         }
         return true
     }

@@ -5,6 +5,11 @@ import { deepLinkData } from './deep-links';
 import { LINK_GRACE_MS, NativeBranchDeepLinks } from './native-deep-links';
 
 vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn(), getLaunchUrl: vi.fn() } }));
+const branchLoads = vi.hoisted(() => ({ count: 0 }));
+vi.mock('capacitor-branch-deep-links', () => {
+  branchLoads.count++;
+  return { BranchDeepLinks: { addListener: vi.fn() } };
+});
 
 const PREFIX = 'https://kivo.app.link/';
 
@@ -26,6 +31,7 @@ describe('deepLinkData', () => {
 
 describe('NativeBranchDeepLinks', () => {
   let opened: ((event: { url: string }) => void) | undefined;
+  let removed: ReturnType<typeof vi.fn>;
 
   const create = () => {
     TestBed.configureTestingModule({
@@ -35,10 +41,11 @@ describe('NativeBranchDeepLinks', () => {
   };
 
   beforeEach(() => {
+    removed = vi.fn(async () => undefined);
     vi.mocked(App.addListener).mockReset();
     vi.mocked(App.addListener).mockImplementation((async (_name: string, listener: (event: { url: string }) => void) => {
       opened = listener;
-      return { remove: async () => undefined };
+      return { remove: removed };
     }) as never);
     vi.mocked(App.getLaunchUrl).mockReset();
     vi.mocked(App.getLaunchUrl).mockResolvedValue(undefined);
@@ -83,5 +90,16 @@ describe('NativeBranchDeepLinks', () => {
     const links = create();
     opened!({ url: 'https://elsewhere.example/ed?id=3' });
     await expect(session(links)).resolves.toEqual({ '+clicked_branch_link': false });
+  });
+
+  it('without a Branch key never loads the Branch plugin, and stops listening when the app ends', async () => {
+    const links = create();
+    opened!({ url: PREFIX + 'ed?id=5' });
+    await expect(links.initSession()).resolves.toMatchObject({ '+clicked_branch_link': true, id: '5' });
+    await vi.dynamicImportSettled();
+    expect(branchLoads.count).toBe(0);
+    expect(removed).not.toHaveBeenCalled();
+    TestBed.resetTestingModule();
+    await vi.waitFor(() => expect(removed).toHaveBeenCalledTimes(1));
   });
 });
