@@ -2,7 +2,7 @@ import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { axeFindings, expectAccessible, expectSelectPopoverAccessible } from './axe';
 import { DEMO, expect, returningUser, test } from './fixtures';
 import { TEST_CARDS } from '../src/app/platform/test-cards';
-import { NOTTE_BIANCA, buyAsDemo, fillSignUp, productOf, signInAsDemo, typeCard, zoomedIn } from './steps';
+import { NOTTE_BIANCA, ROCK_BLUES, buyAsDemo, fillSignUp, productOf, signInAsDemo, typeCard, zoomedIn } from './steps';
 
 /** The home screen as a returning user sees it, markers drawn. */
 async function openHome(page: Page): Promise<void> {
@@ -12,7 +12,6 @@ async function openHome(page: Page): Promise<void> {
 }
 
 /** "Rock + Blues [Live]": tickets only, numbered seats. */
-const ROCK_BLUES = '6650e1000000000000000008';
 
 async function useGateway(request: APIRequestContext, gateway: 'stripe' | 'revolut'): Promise<void> {
   const answer = await request.put('/settings/dev/__dev/settings/PAYMENT_GATEWAY', { data: { value: gateway } });

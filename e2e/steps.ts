@@ -126,19 +126,13 @@ export async function fillSignUp(
   await login.locator('ion-input[name="c_password"] input').fill(confirmation);
 }
 
-/** "Rock + Blues [Live]": tickets only, numbered seats. */
-export const ROCK_BLUES = '6650e1000000000000000008';
-
 /**
  * Platea "Intero" tickets on `seats` (ids of the seat map, e.g. "seat-3-0" for Z1) of "Rock + Blues",
  * "buy" and the demo user's sign-in: the purchase flow, opened on its captcha.
  */
 export async function openTicketFlow(page: Page, seats: string[]): Promise<Locator> {
   await returningUser(page);
-  await page.goto(`/event-details/${ROCK_BLUES}`);
-  const platea = page.locator('sell-tickets .sector', { has: page.locator('.sector-name', { hasText: /^Platea$/ }) });
-  await platea.locator('.sector-header').click();
-  const intero = platea.locator('.package', { has: page.locator('.package-name', { hasText: /^Intero$/ }) });
+  const intero = await plateaIntero(page);
   for (const _seat of seats) await intero.locator('.plus').click();
   await intero.locator('.select-seats').click();
   const selection = page.locator('ion-modal app-seats-selection');

@@ -2,7 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import { TEST_CARDS } from '../src/app/platform/test-cards';
 import { expectAccessible } from './axe';
 import { DEMO, expect, returningUser, test } from './fixtures';
-import { animationsDone, plateaIntero, ROCK_BLUES, signInAsDemo, tokenOf, typeCard } from './steps';
+import { animationsDone, openTicketFlow, plateaIntero, ROCK_BLUES, tokenOf, typeCard } from './steps';
 
 /** The seat map of "Rock + Blues [Live]" (Platea "Intero" at 25.00 €). */
 const ROCK_BLUES_SIAE = 9005;
@@ -13,23 +13,7 @@ const flowOf = (page: Page) => page.locator('ion-modal app-buy-tickets-flow');
 
 /** Two Platea tickets on seats Z1 and V7, "buy", the demo user's sign-in: the purchase flow opens. */
 async function openFlowOnTwoSeats(page: Page): Promise<Locator> {
-  await returningUser(page);
-  const intero = await plateaIntero(page);
-  await intero.locator('.plus').click();
-  await intero.locator('.plus').click();
-  await intero.locator('.select-seats').click();
-  const seats = page.locator('ion-modal app-seats-selection');
-  await seats.locator('#seat-3-0').click();
-  await seats.locator('#seat-4-6').click();
-  await expect(seats.locator('.seat-chip')).toHaveText(['Z1', 'V7']);
-  await seats.locator('ion-button', { hasText: 'Confirm' }).click();
-  await expect(seats).toHaveCount(0);
-
-  await page.locator('sell-tickets ion-button.buy').click();
-  await signInAsDemo(page);
-  const flow = flowOf(page);
-  // The sheet has risen fully.
-  await expect(flow.locator('#captcha')).toBeInViewport({ ratio: 1 });
+  const flow = await openTicketFlow(page, ['seat-3-0', 'seat-4-6']);
   await animationsDone(page);
   return flow;
 }

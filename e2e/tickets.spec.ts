@@ -1,10 +1,8 @@
 import { Locator, Page } from '@playwright/test';
 import { expectAccessible as axeCheck } from './axe';
 import { expect, returningUser, test } from './fixtures';
-import { signInAsDemo } from './steps';
+import { ROCK_BLUES, signInAsDemo } from './steps';
 
-/** "Rock + Blues [Live]": tickets only, numbered seats (rows Z V U T S; Galleria from seat 3). */
-const ROCK_BLUES = '6650e1000000000000000008';
 /** "Jazz al Tramonto": drinks and tickets, a wide seat map. */
 const JAZZ = '6650e1000000000000000004';
 
